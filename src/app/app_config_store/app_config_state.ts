@@ -1,0 +1,36 @@
+import { AppConfig } from '../models/app_config';
+import { fetchAppConfig, loadAppConfigFromAssets } from '../api/app_config_api';
+import { loadAppConfig, saveAppConfig } from './app_config_storage';
+
+export interface AppConfigBaseState {
+  appConfig: AppConfig | null;
+}
+
+export class AppConfigState implements AppConfigBaseState {
+  appConfig: AppConfig | null;
+
+  constructor(appConfig: AppConfig | null = null) {
+    this.appConfig = appConfig;
+  }
+
+  clone(): AppConfigState {
+    const copy = new AppConfigState();
+    copy.appConfig = this.appConfig;
+    return copy;
+  }
+
+  static async loadStateFromLocalStorage(): Promise<AppConfigState | null> {
+    const config = await loadAppConfig();
+    return config ? new AppConfigState(config) : null;
+  }
+
+  static async loadStateFromServer(): Promise<AppConfigState> {
+    const config = await fetchAppConfig();
+    await saveAppConfig(config);
+    return new AppConfigState(config);
+  }
+
+  static async loadStateFromAssets(): Promise<AppConfigState> {
+    return new AppConfigState(await loadAppConfigFromAssets());
+  }
+}

@@ -1,0 +1,34 @@
+// Files shipped with the app under public/assets/, fetched relative to the
+// app's base address. Tests and native shells may hand in their own loader.
+
+export interface AssetLoader {
+  loadBytes(path: string): Promise<Uint8Array>;
+}
+
+function baseUrl(): string {
+  const base = import.meta.env?.BASE_URL ?? '/';
+  return new URL(base, globalThis.location?.href ?? 'http://localhost/').href;
+}
+
+const fetchLoader: AssetLoader = {
+  async loadBytes(path) {
+    const response = await fetch(new URL(path, baseUrl()).href);
+    if (!response.ok) throw new Error(`Unable to load asset: "${path}" (${response.status})`);
+    return new Uint8Array(await response.arrayBuffer());
+  },
+};
+
+let loader: AssetLoader = fetchLoader;
+
+export function setAssetLoader(next: AssetLoader): void {
+  loader = next;
+}
+
+/** `path` as the app names it, for example "assets/config.json". */
+export function loadAssetBytes(path: string): Promise<Uint8Array> {
+  return loader.loadBytes(path);
+}
+
+export async function loadAssetText(path: string): Promise<string> {
+  return new TextDecoder('utf-8').decode(await loadAssetBytes(path));
+}

@@ -1,0 +1,32 @@
+// Actions: a type that is an enumeration member's text form, such as
+// "AppConfigAction.onUpdateConfig", and an optional payload.
+
+export interface Action<T extends string = string, P = unknown> {
+  type: T;
+  payload?: P;
+}
+
+export function action<T extends string, P>(type: T, payload?: P): Action<T, P> {
+  return payload === undefined ? { type } : { type, payload };
+}
+
+/** Builds an enumeration whose members render as "Name.member". */
+export function enumeration<const M extends readonly string[]>(
+  name: string,
+  members: M,
+): { readonly [K in M[number]]: `${typeof name}.${K}` } {
+  const result: Record<string, string> = {};
+  for (const member of members) result[member] = `${name}.${member}`;
+  return Object.freeze(result) as { readonly [K in M[number]]: `${typeof name}.${K}` };
+}
+
+/** The text form of a value in log lines; records without their own show their class. */
+export function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (typeof value !== 'object') return String(value);
+  if (Array.isArray(value)) return `[${value.map(describe).join(', ')}]`;
+  const own = (value as { toString?: () => string }).toString;
+  if (typeof own === 'function' && own !== Object.prototype.toString) return own.call(value);
+  const name = (value as object).constructor?.name;
+  return `[object ${name || 'Object'}]`;
+}

@@ -1,0 +1,17 @@
+// Builds the app once for the browser tests, with the test hooks on
+// (?configServer=, ?platform=, ?adServer= are honoured).
+import { build } from 'vite';
+import { resolve } from 'node:path';
+
+export const E2E_DIST = resolve(import.meta.dirname, '../../dist-e2e');
+
+export default async function setup(): Promise<void> {
+  if (process.env.E2E_SKIP_BUILD === '1') return;
+  process.env.VITE_TEST_HOOKS = '1';
+  await build({
+    root: resolve(import.meta.dirname, '../..'),
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir: E2E_DIST, emptyOutDir: true },
+  });
+}
