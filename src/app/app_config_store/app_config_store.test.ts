@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configDocument } from '../../../tests/support/config_fixture';
+import { json, startLoopbackServer, type LoopbackServer } from '../../../tests/support/loopback_server';
+import { setAssetLoader } from '../../platform/assets';
+import { buildSettings } from '../../platform/build_settings';
+import { MemoryStorage, setKeyValueStore, WebKeyValueStore } from '../../platform/key_value_store';
+import { AppConfigStore } from './app_config_store';
+
+const shipped = configDocument({ radio: { backupStreamUrl: 'shipped' } });
+const stored = configDocument({ radio: { backupStreamUrl: 'stored' } });
+const served = configDocument({ radio: { backupStreamUrl: 'served' } });
+
+let server: LoopbackServer;
+let storage: MemoryStorage;
+let lines: string[];
+
+const backupInForce = () => AppConfigStore.store?.getState().appConfig?.radio?.backupStreamUrl;
+const storedEntry = () => {
+  const raw = storage.getItem('vilto.configuration');
+  return raw === null ? null : (JSON.parse(JSON.parse(raw).v) as typeof served);
+};
+const configHits = () => server.hits.get('/configuration') ?? 0;
+
+/** Lets the loopback request and the awaits after it run, with timers faked. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await new Promise((done) => setImmediate(done));
+  await vi.waitFor(() => undefined);
+}
+
+async function waitForHits(count: number): Promise<void> {
+  await vi.waitFor(() => expect(configHits()).toBe(count));
+  await settle();
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  server = await startLoopbackServer();
+  buildSettings.configServerUrl = server.url;
+  storage = new MemoryStorage();
+  setKeyValueStore(new WebKeyValueStore(storage));
+  setAssetLoader({ loadBytes: async () => new TextEncoder().encode(JSON.stringify(shipped)) });
+  AppConfigStore.store = null;
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(String(line)));
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  await server.stop();
+});
+
+describe('AppConfigStore.initialize', () => {
+  it('first launch online: takes the server copy, stores it, and does not refresh', async () => {
+    server.route('/configuration', json(200, served));
+    await AppConfigStore.initialize();
+    expect(backupInForce()).toBe('served');
+    expect(storedEntry()?.radio.backupStreamUrl).toBe('served');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(configHits()).toBe(1);
+    expect(lines).toEqual([]);
+  });
+
+  it('a stored copy is in force at once, then replaced in the state and on the device', async () => {
+    storage.setItem('vilto.configuration', JSON.stringify({ t: 's', v: JSON.stringify(stored) }));
+    server.route('/configuration', json(200, served));
+    await AppConfigStore.initialize();
+    expect(backupInForce()).toBe('stored');
+    expect(lines[0]).toBe('[AppConfigState] AppConfigAction.updateConfigFromServer()');
+    await waitForHits(1);
+    await vi.waitFor(() => expect(backupInForce()).toBe('served'));
+    expect(storedEntry()?.radio.backupStreamUrl).toBe('served');
+    expect(lines[1]).toBe('[AppConfigState] AppConfigAction.onUpdateConfig([object AppConfig])');
+  });
+
+  it('offline first launch: the shipped file, then a retry every 10 s until the server answers, then no more', async () => {
+    server.route('/configuration', json(500, 'down'));
+    await AppConfigStore.initialize();
+    expect(backupInForce()).toBe('shipped');
+    expect(lines[0]).toBe('Exception: Failed to load app config');
+    await waitForHits(2); // the start-up attempt and the first refresh
+    expect(lines).toContain('Error updating app config from server: Exception: Failed to load app config');
+
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(configHits()).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await waitForHits(3);
+
+    server.route('/configuration', json(200, served));
+    await vi.advanceTimersByTimeAsync(10_000);
+    await waitForHits(4);
+    await vi.waitFor(() => expect(backupInForce()).toBe('served'));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(configHits()).toBe(4);
+  });
+
+  it.each([
+    ['304', json(304, '')],
+    ['500', json(500, 'oops')],
+    ['a bad document', json(200, '{"news": ')],
+    ['a document missing keys', json(200, { news: null })],
+  ])('a server reply of %s counts as a failure: shipped file in force', async (_name, handler) => {
+    server.route('/configuration', handler);
+    await AppConfigStore.initialize();
+    expect(backupInForce()).toBe('shipped');
+    expect(storedEntry()).toBeNull();
+  });
+
+  it('a stored copy that fails to decode does not stop start-up: the server is tried', async () => {
+    storage.setItem('vilto.configuration', JSON.stringify({ t: 's', v: '{"news": null}' }));
+    server.route('/configuration', json(200, served));
+    await AppConfigStore.initialize();
+    expect(backupInForce()).toBe('served');
+    expect(lines[0]).toMatch(/required keys are missing: radio, contacts, settings/);
+  });
+
+  it('fails when even the shipped file cannot be used', async () => {
+    server.route('/configuration', json(500, ''));
+    setAssetLoader({ loadBytes: async () => new TextEncoder().encode('[]') });
+    await expect(AppConfigStore.initialize()).rejects.toThrow();
+    expect(AppConfigStore.store).toBeNull();
+  });
+});
