@@ -1,0 +1,89 @@
+// One picture cache shared by the screens, the now-playing poll and the
+// player: a memory map in front of Cache Storage, keyed by address.
+import { httpGet } from './http';
+
+const CACHE_NAME = 'vilto-images-v1';
+const MAX_MEMORY_ENTRIES = 64;
+
+const memory = new Map<string, Uint8Array>();
+const inFlight = new Map<string, Promise<Uint8Array>>();
+const objectUrls = new Map<string, string>();
+
+function remember(url: string, bytes: Uint8Array): void {
+  memory.delete(url);
+  memory.set(url, bytes);
+  while (memory.size > MAX_MEMORY_ENTRIES) {
+    const oldest = memory.keys().next().value as string;
+    memory.delete(oldest);
+    const objectUrl = objectUrls.get(oldest);
+    if (objectUrl) {
+      URL.revokeObjectURL(objectUrl);
+      objectUrls.delete(oldest);
+    }
+  }
+}
+
+async function openCache(): Promise<Cache | null> {
+  try {
+    return typeof caches === 'undefined' ? null : await caches.open(CACHE_NAME);
+  } catch {
+    return null;
+  }
+}
+
+async function download(url: string): Promise<Uint8Array> {
+  const cache = await openCache();
+  const hit = await cache?.match(url).catch(() => undefined);
+  if (hit) return new Uint8Array(await hit.arrayBuffer());
+  const response = await httpGet(url);
+  if (response.status !== 200) throw new Error(`HttpException: Invalid statusCode: ${response.status}, uri = ${url}`);
+  const type = response.headers.get('content-type') ?? 'image/jpeg';
+  void cache
+    ?.put(url, new Response(response.bytes as BodyInit, { headers: { 'content-type': type } }))
+    .catch(() => undefined);
+  return response.bytes;
+}
+
+/** The picture's bytes, downloading it once when it is not cached yet. */
+export function loadImage(url: string): Promise<Uint8Array> {
+  const cached = memory.get(url);
+  if (cached) return Promise.resolve(cached);
+  let pending = inFlight.get(url);
+  if (!pending) {
+    pending = download(url).then(
+      (bytes) => {
+        inFlight.delete(url);
+        remember(url, bytes);
+        return bytes;
+      },
+      (error: unknown) => {
+        inFlight.delete(url);
+        throw error;
+      },
+    );
+    inFlight.set(url, pending);
+  }
+  return pending;
+}
+
+/** Bytes already in memory, for drawing without a wait. */
+export function cachedImage(url: string): Uint8Array | null {
+  return memory.get(url) ?? null;
+}
+
+/** An object URL for a cached picture (made once per address), or null when not cached. */
+export function cachedImageObjectUrl(url: string): string | null {
+  const existing = objectUrls.get(url);
+  if (existing) return existing;
+  const bytes = memory.get(url);
+  if (!bytes || typeof URL.createObjectURL !== 'function') return null;
+  const objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart]));
+  objectUrls.set(url, objectUrl);
+  return objectUrl;
+}
+
+export function clearImageCacheForTesting(): void {
+  memory.clear();
+  inFlight.clear();
+  objectUrls.clear();
+}
