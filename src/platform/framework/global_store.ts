@@ -36,17 +36,27 @@ export function logLine(stateName: string, action: Action): string {
  * branch for the action's type; other types are passed on unchanged. Branches
  * start asynchronous work themselves and catch its failures.
  */
-export function customMiddleware<S>(stateName: string, branches: Branches<S>): Middleware {
-  return (api) => (next) => (value) => {
-    const action = value as Action;
-    log(logLine(stateName, action));
-    const branch = Object.prototype.hasOwnProperty.call(branches, action.type) ? branches[action.type] : undefined;
-    if (!branch) return next(action);
-    return branch(action, {
-      dispatch: (a) => api.dispatch(a as never),
-      getState: () => api.getState() as S,
-      next: (a) => next(a),
-    });
+export function customMiddleware<S>(
+  stateName: string,
+  branches: Branches<S> | ((api: { dispatch(action: Action): unknown; getState(): S }) => Branches<S>),
+): Middleware {
+  return (api) => {
+    // A factory runs once, when the store is created (the player store makes its controller here).
+    const table =
+      typeof branches === 'function'
+        ? branches({ dispatch: (a) => api.dispatch(a as never), getState: () => api.getState() as S })
+        : branches;
+    return (next) => (value) => {
+      const action = value as Action;
+      log(logLine(stateName, action));
+      const branch = Object.prototype.hasOwnProperty.call(table, action.type) ? table[action.type] : undefined;
+      if (!branch) return next(action);
+      return branch(action, {
+        dispatch: (a) => api.dispatch(a as never),
+        getState: () => api.getState() as S,
+        next: (a) => next(a),
+      });
+    };
   };
 }
 
