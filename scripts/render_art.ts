@@ -1,0 +1,143 @@
+// Renders the hand-made artwork in art/ to the shipped pictures in public/.
+// Usage: npx tsx scripts/render_art.ts [name-filter]
+//
+// Each SVG is inlined in a page the size of its target and screenshotted by
+// headless Chromium, so what ships is exactly what the browser draws. PNG
+// targets keep transparency; JPEG targets get the SVG's own opaque background.
+import { chromium } from 'playwright-core';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const ART = resolve(ROOT, 'art');
+const PUBLIC = resolve(ROOT, 'public');
+
+interface Job {
+  /** file in art/ */
+  source: string;
+  /** path under public/; .png, .jpg or .svg (copied as is) */
+  target: string;
+  /** pixel size of the render; logical size × 3 unless an icon size is fixed */
+  width: number;
+  height: number;
+}
+
+const JOBS: Job[] = [
+  // Screens
+  // The two full-screen backgrounds hold only soft light, so 2× looks the same as 3×
+  // at well under half the bytes.
+  { source: 'background.svg', target: 'assets/background.png', width: 750, height: 1624 },
+  { source: 'waves.svg', target: 'assets/waves.png', width: 1125, height: 540 },
+  { source: 'shadow.svg', target: 'assets/shadow.png', width: 1125, height: 1092 },
+  { source: 'default_cover.svg', target: 'assets/default_player_cover_for_backup_stream.jpg', width: 1080, height: 1080 },
+  { source: 'play_button.svg', target: 'assets/play-button.png', width: 258, height: 258 },
+  { source: 'pause_button.svg', target: 'assets/pause-button.png', width: 258, height: 258 },
+  { source: 'ic_back.svg', target: 'assets/ic_back.png', width: 69, height: 69 },
+  // Side menu
+  { source: 'side_menu_background.svg', target: 'assets/side_menu_background.png', width: 608, height: 1624 },
+  { source: 'logo.svg', target: 'assets/logo.png', width: 720, height: 216 },
+  { source: 'ic_on_air.svg', target: 'assets/ic_on_air.png', width: 75, height: 75 },
+  { source: 'ic_news.svg', target: 'assets/ic_news.png', width: 75, height: 75 },
+  { source: 'ic_settings.svg', target: 'assets/ic_settings.png', width: 75, height: 75 },
+  { source: 'ic_call_to_studio.svg', target: 'assets/ic_call_to_studio.png', width: 75, height: 75 },
+  { source: 'ic_contacts.svg', target: 'assets/ic_contacts.png', width: 75, height: 75 },
+  { source: 'ic_instagram.svg', target: 'assets/ic_instagram.png', width: 96, height: 96 },
+  { source: 'ic_youtube.svg', target: 'assets/ic_youtube.png', width: 96, height: 96 },
+  { source: 'ic_vk.svg', target: 'assets/ic_vk.png', width: 96, height: 96 },
+  { source: 'ic_facebook.svg', target: 'assets/ic_facebook.png', width: 96, height: 96 },
+  // Installed app
+  { source: 'app_icon.svg', target: 'icons/icon-192.png', width: 192, height: 192 },
+  { source: 'app_icon.svg', target: 'icons/icon-512.png', width: 512, height: 512 },
+  { source: 'app_icon.svg', target: 'icons/favicon.svg', width: 512, height: 512 },
+  { source: 'app_icon_maskable.svg', target: 'icons/maskable-512.png', width: 512, height: 512 },
+  { source: 'app_icon_maskable.svg', target: 'icons/apple-touch-icon.png', width: 180, height: 180 },
+];
+
+// Weights of Montserrat that artwork may use in <text>; embedded so no font server is needed.
+const FONT_FILES = [700, 900].flatMap((weight) =>
+  ['latin', 'cyrillic'].map((subset) => ({
+    weight,
+    file: resolve(ROOT, `node_modules/@fontsource/montserrat/files/montserrat-${subset}-${weight}-normal.woff2`),
+  })),
+);
+
+function fontFaces(): string {
+  return FONT_FILES.map(
+    ({ weight, file }) =>
+      `@font-face { font-family: 'Montserrat'; font-weight: ${weight}; ` +
+      `src: url(data:font/woff2;base64,${readFileSync(file).toString('base64')}) format('woff2'); }`,
+  ).join('\n');
+}
+
+function viewBoxOf(svg: string, source: string): [number, number] {
+  const match = /viewBox="\s*[-\d.]+[\s,]+[-\d.]+[\s,]+([\d.]+)[\s,]+([\d.]+)\s*"/.exec(svg);
+  if (!match) throw new Error(`${source}: no viewBox`);
+  return [Number(match[1]), Number(match[2])];
+}
+
+function checkSource(svg: string, job: Job): void {
+  // Artwork is self-contained: no outside pictures, fonts or styles.
+  if (/(?:href|url\()\s*=?\s*["']?(?:https?:|\/\/|file:)/i.test(svg)) {
+    throw new Error(`${job.source}: refers to an outside resource`);
+  }
+  const [w, h] = viewBoxOf(svg, job.source);
+  const drift = Math.abs(w / h - job.width / job.height) / (w / h);
+  if (drift > 0.01) throw new Error(`${job.source}: viewBox ${w}×${h} does not fit ${job.width}×${job.height}`);
+}
+
+function page(svg: string, usesText: boolean): string {
+  const body = svg.replace(/^<\?xml[^>]*>\s*/, '');
+  return `<!doctype html><html><head><meta charset="utf-8"><style>
+${usesText ? fontFaces() : ''}
+html, body { margin: 0; padding: 0; background: transparent; overflow: hidden; }
+svg { display: block; width: 100vw; height: 100vh; }
+</style></head><body>${body}</body></html>`;
+}
+
+async function main(): Promise<void> {
+  const filter = process.argv[2];
+  const jobs = filter ? JOBS.filter((job) => job.source.includes(filter) || job.target.includes(filter)) : JOBS;
+  if (jobs.length === 0) throw new Error(`no artwork matches ${filter}`);
+
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+  try {
+    for (const job of jobs) {
+      const sourcePath = resolve(ART, job.source);
+      const targetPath = resolve(PUBLIC, job.target);
+      const svg = readFileSync(sourcePath, 'utf8');
+      checkSource(svg, job);
+      mkdirSync(dirname(targetPath), { recursive: true });
+
+      if (job.target.endsWith('.svg')) {
+        if (/<text\b/.test(svg)) throw new Error(`${job.source}: a shipped SVG cannot rely on an embedded font`);
+        copyFileSync(sourcePath, targetPath);
+      } else {
+        const context = await browser.newContext({
+          viewport: { width: job.width, height: job.height },
+          deviceScaleFactor: 1,
+        });
+        const tab = await context.newPage();
+        await tab.setContent(page(svg, /<text\b/.test(svg)), { waitUntil: 'load' });
+        await tab.evaluate(() => document.fonts.ready.then(() => undefined));
+        const jpeg = job.target.endsWith('.jpg');
+        await tab.screenshot({
+          path: targetPath,
+          type: jpeg ? 'jpeg' : 'png',
+          ...(jpeg ? { quality: 90 } : { omitBackground: true }),
+          clip: { x: 0, y: 0, width: job.width, height: job.height },
+        });
+        await context.close();
+      }
+      if (!existsSync(targetPath)) throw new Error(`${job.target} was not written`);
+      const kb = (statSync(targetPath).size / 1024).toFixed(1);
+      console.log(`${job.source} -> public/${job.target} ${job.width}×${job.height} (${kb} KB)`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

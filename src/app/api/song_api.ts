@@ -1,0 +1,10 @@
+import { Exception } from '../../platform/errors';
+import { httpGet, parseJsonObject } from '../../platform/http';
+import { Song } from '../models/song';
+
+/** The now-playing record at `address`. */
+export async function fetchSongInfo(address: string): Promise<Song> {
+  const response = await httpGet(address);
+  if (response.status !== 200) throw new Exception(`Failed to load song info: status ${response.status}`);
+  return Song.fromJson(parseJsonObject(response.text()));
+}

@@ -1,0 +1,23 @@
+import { createGlobalStore, type GlobalStore } from '../../platform/framework/global_store';
+import { setAdInfoSink } from '../player_store/ad_info_forwarding';
+import { MetadataActionCreator } from './metadata_action';
+import { customMiddleware } from './metadata_middleware';
+import { metadataReducer } from './metadata_reducer';
+import { MetadataState } from './metadata_state';
+
+let store: GlobalStore<MetadataState> | null = null;
+
+export const MetadataStore = {
+  /** Created on first access. */
+  get store(): GlobalStore<MetadataState> {
+    store ??= createGlobalStore({
+      initialState: MetadataState.initState(),
+      reducer: metadataReducer,
+      middleware: customMiddleware,
+    });
+    return store;
+  },
+};
+
+// The player store passes the current ad on to this store.
+setAdInfoSink((adInfo) => MetadataStore.store.dispatch(MetadataActionCreator.setCurrentAdInfo(adInfo)));

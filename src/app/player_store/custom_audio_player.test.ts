@@ -1,0 +1,286 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configDocument } from '../../../tests/support/config_fixture';
+import { FakeAdComponent, FakeStreamPlayer } from '../../../tests/support/fake_native_sides';
+import { json, startLoopbackServer, type LoopbackServer } from '../../../tests/support/loopback_server';
+import { setAssetLoader } from '../../platform/assets';
+import { setFileSystem } from '../../platform/documents';
+import { createGlobalStore } from '../../platform/framework/global_store';
+import { MemoryStorage, setKeyValueStore, WebKeyValueStore } from '../../platform/key_value_store';
+import { resetMessenger } from '../../platform/method_channel';
+import { customMiddleware } from '../app_config_store/app_config_middleware';
+import { appConfigReducer } from '../app_config_store/app_config_reducer';
+import { AppConfigState } from '../app_config_store/app_config_state';
+import { AppConfigStore } from '../app_config_store/app_config_store';
+import { AppConfig } from '../models/app_config';
+import { Song } from '../models/song';
+import { setBackupStreamActive } from '../stream_settings_storage/update_player_url';
+import { PlayerActionCreator } from './player_action';
+import { createPlayerMiddleware } from './player_middleware';
+import { playerReducer } from './player_reducer';
+import { PlayerState, PlayingStatus } from './player_state';
+
+let server: LoopbackServer;
+let storage: MemoryStorage;
+let player: FakeStreamPlayer;
+let ads: FakeAdComponent;
+let lines: string[];
+
+const HLS = () => `${server.url}/stream/`;
+const ADAPTIVE = () => `${server.url}/stream/hls/master.m3u8`;
+const BACKUP = 'http://backup.invalid/stream.mp3';
+
+function configure(radio: Record<string, unknown> = {}) {
+  const doc = configDocument({
+    radio: {
+      loadBalancerUrl: `${server.url}/lb`,
+      backupStreamUrl: BACKUP,
+      instreamaticPrerollEnabled: false,
+      instreamaticMidrollEnabled: false,
+      ...radio,
+    },
+  });
+  AppConfigStore.store = createGlobalStore({
+    initialState: new AppConfigState(AppConfig.fromJson(doc)),
+    reducer: appConfigReducer,
+    middleware: customMiddleware,
+  });
+}
+
+function makePlayerStore() {
+  return createGlobalStore({
+    initialState: PlayerState.initState(),
+    reducer: playerReducer,
+    middleware: createPlayerMiddleware(),
+  });
+}
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 30; i += 1) await new Promise((done) => setImmediate(done));
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  server = await startLoopbackServer();
+  server.route('/lb', json(200, { name: 's1', hls: HLS(), playlist: ADAPTIVE() }));
+  storage = new MemoryStorage();
+  setKeyValueStore(new WebKeyValueStore(storage));
+  setFileSystem(null);
+  setAssetLoader({ loadBytes: async (path) => new TextEncoder().encode(`asset:${path}`) });
+  setBackupStreamActive(false);
+  const messenger = resetMessenger();
+  player = new FakeStreamPlayer(messenger);
+  ads = new FakeAdComponent(messenger);
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(String(line)));
+  configure();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  await server.stop();
+});
+
+describe('a stream start', () => {
+  it('shows buffering at once, sets the address, plays and stores the backup address', async () => {
+    const store = makePlayerStore();
+    store.dispatch(PlayerActionCreator.onPlay());
+    expect(store.getState().status).toBe(PlayingStatus.buffering);
+    await vi.waitFor(() => expect(player.methods()).toEqual(['setUrl', 'play']));
+    expect(player.urls()).toEqual([ADAPTIVE()]);
+    expect(lines).toContain(`[PLAYER] play: ${ADAPTIVE()}`);
+    expect(lines).toContain('[PlayerState] PlayerAction.onPlay()');
+    expect(JSON.parse(storage.getItem('vilto.backup_stream_url')!).v).toBe(BACKUP);
+
+    await player.report('LOADING');
+    expect(store.getState().status).toBe(PlayingStatus.buffering);
+    await player.report('PLAYING');
+    expect(store.getState().status).toBe(PlayingStatus.play);
+  });
+
+  it('onPause leaves the status alone until the native player reports that it paused', async () => {
+    const store = makePlayerStore();
+    await player.report('PLAYING');
+    store.dispatch(PlayerActionCreator.onPause());
+    expect(store.getState().status).toBe(PlayingStatus.play);
+    await vi.waitFor(() => expect(player.methods()).toContain('pause'));
+    await player.report('PAUSED');
+    expect(store.getState().status).toBe(PlayingStatus.stop);
+  });
+
+  it('reports a stream that already plays when the app starts', async () => {
+    player.state = 'PLAYING';
+    const store = makePlayerStore();
+    await vi.waitFor(() => expect(store.getState().status).toBe(PlayingStatus.play));
+  });
+
+  it('a stream that needs 8 s to play is moved to the backup stream at the first check', async () => {
+    const store = makePlayerStore();
+    store.dispatch(PlayerActionCreator.onPlay());
+    await vi.waitFor(() => expect(player.methods()).toEqual(['setUrl', 'play']));
+    await player.report('LOADING');
+    await vi.advanceTimersByTimeAsync(7000);
+    await vi.waitFor(() => expect(player.urls()).toEqual([ADAPTIVE(), BACKUP]));
+    expect(player.methods()).toEqual(['setUrl', 'play', 'setUrl', 'play']);
+    expect(lines).toContain(`[PLAYER] play: ${BACKUP}`);
+    // the backup stream is not watched
+    const checks = player.calls.filter((c) => c.method === 'getPlayerState').length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(player.calls.filter((c) => c.method === 'getPlayerState').length).toBe(checks);
+  });
+
+  it('a stream that plays for an hour is checked every 7 s and stays on the main stream', async () => {
+    const store = makePlayerStore();
+    store.dispatch(PlayerActionCreator.onPlay());
+    await vi.waitFor(() => expect(player.methods()).toEqual(['setUrl', 'play']));
+    await player.report('PLAYING');
+    const before = player.calls.filter((c) => c.method === 'getPlayerState').length;
+    await vi.advanceTimersByTimeAsync(3600_000);
+    expect(player.calls.filter((c) => c.method === 'getPlayerState').length - before).toBe(Math.floor(3600 / 7));
+    expect(player.urls()).toEqual([ADAPTIVE()]);
+  });
+
+  it('a remote play command while playing resolves the address again; only "play" reaches the player', async () => {
+    const store = makePlayerStore();
+    store.dispatch(PlayerActionCreator.onPlay());
+    await vi.waitFor(() => expect(player.methods()).toEqual(['setUrl', 'play']));
+    await player.endpoint.invokeAppMethod('onStartByRemotePlayCommand');
+    await vi.waitFor(() => expect(player.methods()).toEqual(['setUrl', 'play', 'play']));
+    expect(server.hits.get('/lb')).toBe(2);
+  });
+
+  it('a pause while the start still waits for its address wins: that start never plays', async () => {
+    let answer: () => void = () => undefined;
+    server.route('/lb', (_q, r) => {
+      answer = () => r.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ name: 's', hls: HLS(), playlist: ADAPTIVE() }));
+    });
+    const store = makePlayerStore();
+    store.dispatch(PlayerActionCreator.onPlay());
+    await vi.waitFor(() => expect(server.hits.get('/lb')).toBe(1));
+    store.dispatch(PlayerActionCreator.onPause());
+    answer();
+    await flush();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(player.methods()).toEqual(['pause']);
+  });
+
+  it('falls back to the backup stream, and gives no address when none is stored', async () => {
+    server.route('/lb', json(500, 'down'));
+    const store = makePlayerStore();
+    store.dispatch(PlayerActionCreator.onPlay());
+    await vi.waitFor(() => expect(player.urls()).toEqual([BACKUP]));
+
+    configure({ backupStreamUrl: null });
+    storage.removeItem('vilto.backup_stream_url');
+    const second = makePlayerStore();
+    player.calls = [];
+    second.dispatch(PlayerActionCreator.onPlay());
+    await flush();
+    await vi.advanceTimersByTimeAsync(3000);
+    await flush();
+    expect(player.urls()).toEqual([]);
+  });
+});
+
+describe('ads and the stream', () => {
+  it('a pre-roll plays first, is shown while it plays, and the stream starts when it is over', async () => {
+    configure({ instreamaticPrerollEnabled: true, instreamaticMinDurationBetweenAdsMinutes: 15 });
+    const store = makePlayerStore();
+    await vi.waitFor(() => expect(ads.methods()).toContain('initAdman'));
+    await ads.report(2);
+    store.dispatch(PlayerActionCreator.onPlay());
+    expect(store.getState().status).toBe(PlayingStatus.play);
+    await vi.waitFor(() => expect(ads.methods().slice(-2)).toEqual(['sendCanShow', 'play']));
+    expect(player.urls()).toEqual([]);
+
+    await ads.report(4);
+    await vi.waitFor(() => expect(store.getState().adInfo?.adId).toBe('ad-1'));
+    await ads.report(6);
+    await vi.waitFor(() => expect(player.urls()).toEqual([ADAPTIVE()]));
+    expect(store.getState().adInfo).toBeNull();
+  });
+
+  it('a mid-roll loaded while the stream plays interrupts it and plays the ad', async () => {
+    configure({ instreamaticMidrollEnabled: true, instreamaticMinDurationBetweenAdsMinutes: 0 });
+    const store = makePlayerStore();
+    store.dispatch(PlayerActionCreator.onPlay());
+    await vi.waitFor(() => expect(player.methods()).toEqual(['setUrl', 'play']));
+    await player.report('PLAYING');
+    await vi.waitFor(() => expect(ads.methods()).toContain('prepareWithType'));
+    await ads.report(2);
+    await vi.waitFor(() => expect(player.methods()).toContain('pause'));
+    await vi.waitFor(() => expect(ads.methods().slice(-2)).toEqual(['sendCanShow', 'play']));
+    expect(lines).toContain('admanState >> AdmanStateReadyForPlayback');
+  });
+
+  it('a mid-roll loaded while the listener has paused waits for the next tap', async () => {
+    configure({ instreamaticMidrollEnabled: true, instreamaticMinDurationBetweenAdsMinutes: 0 });
+    const store = makePlayerStore();
+    await vi.waitFor(() => expect(ads.methods()).toContain('prepareWithType'));
+    await ads.report(2);
+    await flush();
+    expect(player.methods()).toEqual([]);
+    expect(ads.methods()).not.toContain('play');
+    store.dispatch(PlayerActionCreator.onPlay());
+    // a mid-roll start shows no play status before the ad reports that it plays
+    expect(store.getState().status).toBe(PlayingStatus.buffering);
+    await vi.waitFor(() => expect(ads.methods().slice(-2)).toEqual(['sendCanShow', 'play']));
+  });
+});
+
+describe('system media information', () => {
+  const sent = () =>
+    player.calls
+      .filter((c) => c.method === 'setSystemMediaMetadata')
+      .map((c) => {
+        const { coverBytes, ...rest } = c.args as { coverBytes: Uint8Array };
+        return { ...rest, cover: new TextDecoder().decode(coverBytes) };
+      });
+
+  it('without a song: the station tag and the default cover, copied to the documents once', async () => {
+    let assetReads = 0;
+    setAssetLoader({
+      loadBytes: async (path) => {
+        assetReads += 1;
+        return new TextEncoder().encode(`asset:${path}`);
+      },
+    });
+    const store = makePlayerStore();
+    store.dispatch(PlayerActionCreator.setMetadata(null));
+    store.dispatch(PlayerActionCreator.setMetadata(null));
+    await vi.waitFor(() => expect(sent()).toHaveLength(2));
+    expect(sent()[0]).toEqual({
+      album: 'Радио',
+      artist: '',
+      title: '#ВИЛТОFM',
+      cover: 'asset:assets/default_player_cover_for_backup_stream.jpg',
+    });
+    store.dispatch(PlayerActionCreator.setMetadata(null));
+    await vi.waitFor(() => expect(sent()).toHaveLength(3));
+    expect(assetReads).toBe(1);
+  });
+
+  it('with a song: artist, title and its cover from the image cache; the default cover without one', async () => {
+    server.route('/img/7.jpg', (_q, r) => r.writeHead(200, { 'content-type': 'image/jpeg' }).end('cover-7'));
+    const store = makePlayerStore();
+    const song = new Song({ id: '7', name: 'Артист - Песня', coverUrl: `${server.url}/img/7.jpg` });
+    store.dispatch(PlayerActionCreator.setMetadata(song));
+    await vi.waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]).toEqual({ album: '#ВИЛТОFM', artist: 'Артист', title: 'Песня', cover: 'cover-7' });
+
+    store.dispatch(PlayerActionCreator.setMetadata(new Song({ id: '8', name: 'A - B' })));
+    await vi.waitFor(() => expect(sent()).toHaveLength(2));
+    expect(sent()[1].cover).toBe('asset:assets/default_player_cover_for_backup_stream.jpg');
+  });
+
+  it('metadata from the native side is recorded only while the backup stream plays', async () => {
+    makePlayerStore();
+    await player.endpoint.invokeAppMethod('onPlayerMetadataReceived', { artist: 'A', title: 'B' });
+    await flush();
+    expect(storage.getItem('vilto.backup_stream_metadata')).toBeNull();
+    expect(lines).toContain('[PLAYER] metadata: A - B');
+    setBackupStreamActive(true);
+    await player.endpoint.invokeAppMethod('onPlayerMetadataReceived', { artist: 'Только артист', title: '' });
+    await vi.waitFor(() => expect(JSON.parse(storage.getItem('vilto.backup_stream_metadata')!).v).toBe('Только артист - '));
+  });
+});

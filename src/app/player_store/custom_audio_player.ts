@@ -1,0 +1,163 @@
+import type { Action } from '../../platform/framework/action';
+import { AudioStreamPlayer } from '../../bridges/audio_stream_player/audio_stream_player';
+import { AudioStreamPlayerState } from '../../bridges/audio_stream_player/audio_stream_player_state';
+import { readFileUrl } from '../../platform/documents';
+import { errorText } from '../../platform/errors';
+import { loadImage } from '../../platform/image_cache';
+import { log } from '../../platform/log';
+import { AdInfo } from '../models/ad_info';
+import type { Song } from '../models/song';
+import { Instreamatic } from '../../bridges/instreamatic/instreamatic';
+import {
+  loadBackupStreamURL,
+  saveBackupStreamMetadata,
+} from '../stream_settings_storage/stream_settings_storage';
+import {
+  _updatePlayerUrl,
+  isBackupStreamActive,
+  setBackupStreamActive,
+} from '../stream_settings_storage/update_player_url';
+import { _getDefaultBackupStreamCoverPath } from './default_cover';
+import { AdsPlayer } from './instreamatic/ads_player';
+import { AdsPlayerState } from './instreamatic/ads_player_state';
+import { PlayerActionCreator } from './player_action';
+
+export const ERROR_TIMER_MS = 7000;
+export const STATION_TAG = '#ВИЛТОFM';
+
+const report = (error: unknown) => log(errorText(error));
+
+/** The one place where playback starts and stops. */
+export class CustomAudioPlayer {
+  private readonly adsPlayer: AdsPlayer;
+  private audioStreamPlayer!: AudioStreamPlayer;
+  private errorTimer: ReturnType<typeof setTimeout> | null = null;
+  // Bumped by every pause: a stream start still waiting for its address gives up.
+  private pauseGeneration = 0;
+
+  constructor(private readonly dispatch: (action: Action) => unknown) {
+    this.adsPlayer = new AdsPlayer();
+    this._initAudioStreamPlayer();
+    void this.adsPlayer.init().catch(report);
+    this.adsPlayer.onAdsPlayerStateChanged.subscribe((state) => this._onAdsPlayerStateChanged(state));
+  }
+
+  private _initAudioStreamPlayer(): void {
+    this.audioStreamPlayer = new AudioStreamPlayer({
+      onMetadata: (artist, title) => this._onMetadata(artist, title),
+      onStateChanged: (state) => this._onPlayerStateChanged(state),
+      onRemotePlay: () => void this.play().catch(report),
+    });
+  }
+
+  async play(): Promise<void> {
+    if (this.adsPlayer.isSupposedToPlayAd()) {
+      if (this.adsPlayer.state !== AdsPlayerState.requiredToPlayAd) this.dispatch(PlayerActionCreator.play());
+      await this.adsPlayer.play();
+      return;
+    }
+    if (this.adsPlayer.state === AdsPlayerState.playing) log('error');
+    void saveBackupStreamMetadata(null).catch(report);
+    const generation = this.pauseGeneration;
+    const url = await _updatePlayerUrl();
+    if (generation !== this.pauseGeneration) return;
+    if (url === null) {
+      log('[PLAYER] no stream address');
+      return;
+    }
+    await this.audioStreamPlayer.setUrl(url);
+    await this.audioStreamPlayer.play();
+    log(`[PLAYER] play: ${url}`);
+    this._setupErrorTimer();
+  }
+
+  private _setupErrorTimer(): void {
+    log('[PLAYER] _setupErrorTimer');
+    if (this.errorTimer !== null) clearTimeout(this.errorTimer);
+    this.errorTimer = setTimeout(() => {
+      this.errorTimer = null;
+      void this._checkStream().catch(report);
+    }, ERROR_TIMER_MS);
+  }
+
+  private async _checkStream(): Promise<void> {
+    const state = await this.audioStreamPlayer.getPlayerState();
+    if (state === AudioStreamPlayerState.PLAYING) {
+      this._setupErrorTimer();
+      return;
+    }
+    setBackupStreamActive(true);
+    const url = await loadBackupStreamURL();
+    log(`[PLAYER] play: ${url}`);
+    if (url === null) return;
+    await this.audioStreamPlayer.setUrl(url);
+    await this.audioStreamPlayer.play();
+  }
+
+  async pause(): Promise<void> {
+    this.pauseGeneration += 1;
+    if (this.errorTimer !== null) clearTimeout(this.errorTimer);
+    this.errorTimer = null;
+    await this.adsPlayer.pause();
+    await this.audioStreamPlayer.pause();
+  }
+
+  private _onPlayerStateChanged(state: AudioStreamPlayerState): void {
+    if (state === AudioStreamPlayerState.PAUSED) this.dispatch(PlayerActionCreator.pause());
+    else if (state === AudioStreamPlayerState.LOADING) this.dispatch(PlayerActionCreator.buffering());
+    else if (state === AudioStreamPlayerState.PLAYING) this.dispatch(PlayerActionCreator.play());
+  }
+
+  private _onMetadata(artist: string | null, title: string | null): void {
+    log(`[PLAYER] metadata: ${artist} - ${title}`);
+    if (isBackupStreamActive()) {
+      void saveBackupStreamMetadata(`${artist ?? ''} - ${title ?? ''}`).catch(report);
+    }
+  }
+
+  private _onAdsPlayerStateChanged(state: AdsPlayerState): void {
+    switch (state) {
+      case AdsPlayerState.requiredToPlayAd:
+        void (async () => {
+          if ((await this.audioStreamPlayer.getPlayerState()) === AudioStreamPlayerState.PAUSED) return;
+          await this.pause();
+          void this.play().catch(report);
+        })().catch(report);
+        break;
+      case AdsPlayerState.completed:
+        this.dispatch(PlayerActionCreator.setAdInfo(null));
+        void this.play().catch(report);
+        break;
+      case AdsPlayerState.playing:
+        this.dispatch(PlayerActionCreator.play());
+        void this._showCurrentAd().catch(report);
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** The screens show the ad while it plays. */
+  private async _showCurrentAd(): Promise<void> {
+    const adInfo = AdInfo.fromJson(await Instreamatic.getCurrentAd());
+    this.dispatch(PlayerActionCreator.setAdInfo(adInfo));
+  }
+
+  /** The lock screen and the system's media controls. */
+  async setMetadata(song: Song | null): Promise<void> {
+    const defaultCoverPath = await _getDefaultBackupStreamCoverPath();
+    if (song === null) {
+      const coverBytes = await readFileUrl(`file://${defaultCoverPath}`);
+      void this.audioStreamPlayer
+        .setSystemMediaMetadata({ album: 'Радио', artist: '', title: STATION_TAG, coverBytes })
+        .catch(report);
+      return;
+    }
+    const coverBytes = song.coverUrl
+      ? await loadImage(song.coverUrl)
+      : await readFileUrl(`file://${defaultCoverPath}`);
+    void this.audioStreamPlayer
+      .setSystemMediaMetadata({ album: STATION_TAG, artist: song.artist ?? '', title: song.title ?? '', coverBytes })
+      .catch(report);
+  }
+}

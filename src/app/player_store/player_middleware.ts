@@ -1,0 +1,52 @@
+import type { Action } from '../../platform/framework/action';
+import { customMiddleware as frame } from '../../platform/framework/global_store';
+import { errorText } from '../../platform/errors';
+import { log } from '../../platform/log';
+import { AppConfigStore } from '../app_config_store/app_config_store';
+import type { AdInfo } from '../models/ad_info';
+import type { Song } from '../models/song';
+import { saveBackupStreamURL } from '../stream_settings_storage/stream_settings_storage';
+import { CustomAudioPlayer } from './custom_audio_player';
+import { forwardAdInfo } from './ad_info_forwarding';
+import { PlayerAction, PlayerActionCreator } from './player_action';
+import type { PlayerState } from './player_state';
+
+export interface PlayerController {
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  setMetadata(song: Song | null): Promise<void>;
+}
+
+const report = (error: unknown) => log(errorText(error));
+
+/** Creating it creates the one controller of the process. */
+export function createPlayerMiddleware(
+  makeController: (dispatch: (action: Action) => unknown) => PlayerController = (dispatch) =>
+    new CustomAudioPlayer(dispatch),
+) {
+  return frame<PlayerState>('PlayerState', ({ dispatch }) => {
+    const player = makeController(dispatch);
+    return {
+      [PlayerAction.onPlay]: (_action, { next }) => {
+        const result = next(PlayerActionCreator.buffering());
+        void player.play().catch(report);
+        void (async () => {
+          const backupStreamUrl = AppConfigStore.store?.getState().appConfig?.radio?.backupStreamUrl;
+          if (backupStreamUrl != null) await saveBackupStreamURL(backupStreamUrl);
+        })().catch(report);
+        return result;
+      },
+      [PlayerAction.onPause]: () => {
+        void player.pause().catch(report);
+      },
+      [PlayerAction.setMetadata]: (action) => {
+        void player.setMetadata((action.payload as Song | null | undefined) ?? null).catch(report);
+      },
+      [PlayerAction.setAdInfo]: (action, { next }) => {
+        const result = next(action);
+        forwardAdInfo((action.payload as AdInfo | null | undefined) ?? null);
+        return result;
+      },
+    };
+  });
+}

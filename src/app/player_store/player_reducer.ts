@@ -1,0 +1,23 @@
+import type { ReducerTable } from '../../platform/framework/global_store';
+import type { AdInfo } from '../models/ad_info';
+import { PlayerAction } from './player_action';
+import { PlayingStatus, type PlayerState } from './player_state';
+
+function withStatus(status: PlayingStatus) {
+  return (state: PlayerState): PlayerState => {
+    const next = state.clone();
+    next.status = status;
+    return next;
+  };
+}
+
+export const playerReducer: ReducerTable<PlayerState> = {
+  [PlayerAction.buffering]: withStatus(PlayingStatus.buffering),
+  [PlayerAction.play]: withStatus(PlayingStatus.play),
+  [PlayerAction.pause]: withStatus(PlayingStatus.stop),
+  [PlayerAction.setAdInfo]: (state, action) => {
+    const next = state.clone();
+    next.adInfo = (action.payload as AdInfo | null | undefined) ?? null;
+    return next;
+  },
+};

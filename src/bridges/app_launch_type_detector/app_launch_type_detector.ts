@@ -1,0 +1,23 @@
+import { MethodChannel } from '../../platform/method_channel';
+import { AppLaunchType } from './app_launch_type';
+
+export const appLaunchTypeChannelName = 'app_launch_type_detector';
+export const getAppLaunchType = 'getAppLaunchType';
+
+// The raw values of the iOS application states.
+const byReply: ReadonlyMap<unknown, AppLaunchType> = new Map([
+  [0, AppLaunchType.active],
+  [1, AppLaunchType.inactive],
+  [2, AppLaunchType.background],
+]);
+
+export class AppLaunchTypeDetector {
+  private static readonly _channel = new MethodChannel(appLaunchTypeChannelName);
+
+  /** Asks the native side each time; the answer is not kept. */
+  static get appLaunchType(): Promise<AppLaunchType> {
+    return AppLaunchTypeDetector._channel
+      .invokeMethod(getAppLaunchType)
+      .then((reply) => byReply.get(reply) ?? AppLaunchType.none);
+  }
+}
