@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 // @ts-expect-error plain ES module without types
@@ -13,6 +14,42 @@ function shippedConfig(env: Record<string, string>): Plugin {
       writeConfig({ ...process.env, ...env });
     },
   };
+}
+
+/** Live and ever-changing resources go to the network only, never to a cache. */
+const NETWORK_ONLY = /\/configuration(\?|$)|get-meta\.php|\.m3u8(\?|$)|\.(ts|aac|mp3)(\?|$)|\/backup(\?|$)|\/lb(\?|$)|\/news(\?|$)|\/vast(\?|$)/;
+
+function installable(): Plugin[] {
+  return VitePWA({
+    registerType: 'autoUpdate',
+    injectRegister: null,
+    includeAssets: ['icons/favicon.svg', 'icons/apple-touch-icon.png'],
+    manifest: {
+      name: 'ВИЛТО FM',
+      short_name: 'ВИЛТО FM',
+      description: 'Радио ВИЛТО FM: прямой эфир, новости и контакты станции',
+      lang: 'ru',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#1A1A1A',
+      theme_color: '#1A1A1A',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,json}'],
+      globIgnores: ['**/ASSETS.md', 'tests/**'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/tests\//],
+      runtimeCaching: [{ urlPattern: ({ url }) => NETWORK_ONLY.test(url.pathname), handler: 'NetworkOnly' }],
+    },
+  });
 }
 
 /** Test builds also carry the fixture pages of the browser tests. */
@@ -29,7 +66,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   const testHooks = (process.env.VITE_TEST_HOOKS ?? env.VITE_TEST_HOOKS) === '1';
   return {
-    plugins: [react(), shippedConfig(env)],
+    plugins: [react(), shippedConfig(env), ...installable()],
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {
