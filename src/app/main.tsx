@@ -1,16 +1,28 @@
 import { createRoot } from 'react-dom/client';
+import '../platform/ui/fonts';
+import { errorText } from '../platform/errors';
 import { messenger } from '../platform/method_channel';
-import { registerNativeSides } from '../native/web/register_native_sides';
-import { AppConfigStore } from './app_config_store/app_config_store';
+import { registerServiceWorker } from '../platform/service_worker';
 import { exposeForTests } from '../platform/test_hooks';
+import { registerNativeSides } from '../native/web/register_native_sides';
+import { MyApp, MyAppView } from './app';
+import { AppConfigStore } from './app_config_store/app_config_store';
+import { MetadataStore } from './metadata_store/metadata_store';
+import { PlayerStore } from './player_store/player_store';
+import { startUp } from './start_up';
 
+/** The entry point: native sides first, so channels work before the root shows. */
 export async function main(): Promise<void> {
   registerNativeSides(messenger());
   exposeForTests('messenger', messenger());
-  exposeForTests('AppConfigStore', AppConfigStore);
-  await AppConfigStore.initialize();
-  const container = document.getElementById('root');
-  if (container) createRoot(container).render(<div />);
+  exposeForTests('stores', { AppConfigStore, PlayerStore, MetadataStore });
+  await startUp(() => {
+    const container = document.getElementById('root');
+    if (!container) throw new Error('No #root element');
+    const app = new MyApp();
+    createRoot(container).render(<MyAppView app={app} />);
+  });
+  registerServiceWorker();
 }
 
-void main().catch((error: unknown) => console.log(String(error)));
+void main().catch((error: unknown) => console.log(errorText(error)));

@@ -1,3 +1,4 @@
+import { baseState } from '../../platform/framework/page';
 import { AppConfig } from '../models/app_config';
 import { fetchAppConfig, loadAppConfigFromAssets } from '../api/app_config_api';
 import { loadAppConfig, saveAppConfig } from './app_config_storage';
@@ -5,6 +6,7 @@ import { loadAppConfig, saveAppConfig } from './app_config_storage';
 export interface AppConfigBaseState {
   appConfig: AppConfig | null;
 }
+export const AppConfigBaseState = baseState<AppConfigBaseState>('AppConfigBaseState');
 
 export class AppConfigState implements AppConfigBaseState {
   appConfig: AppConfig | null;

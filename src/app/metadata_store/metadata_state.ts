@@ -1,3 +1,4 @@
+import { baseState } from '../../platform/framework/page';
 import type { DisplayableAdInfo } from '../models/displayable_ad_info';
 import type { Song } from '../models/song';
 import type { PollTimer } from './poll_timer';
@@ -6,6 +7,7 @@ export interface MetadataBaseState {
   song: Song | null;
   currentAdInfo: DisplayableAdInfo | null;
 }
+export const MetadataBaseState = baseState<MetadataBaseState>('MetadataBaseState');
 
 export class MetadataState implements MetadataBaseState {
   song: Song | null = null;

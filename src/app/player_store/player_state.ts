@@ -1,4 +1,5 @@
 import { enumeration } from '../../platform/framework/action';
+import { baseState } from '../../platform/framework/page';
 import type { AdInfo } from '../models/ad_info';
 
 export const PlayingStatus = enumeration('PlayingStatus', ['play', 'buffering', 'stop']);
@@ -7,6 +8,7 @@ export type PlayingStatus = (typeof PlayingStatus)[keyof typeof PlayingStatus];
 export interface PlayerBaseState {
   status: PlayingStatus;
 }
+export const PlayerBaseState = baseState<PlayerBaseState>('PlayerBaseState');
 
 export class PlayerState implements PlayerBaseState {
   status: PlayingStatus = PlayingStatus.stop;

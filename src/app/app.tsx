@@ -1,0 +1,103 @@
+import type { ReactNode } from 'react';
+import { SplashScreen } from '../bridges/splash_screen/splash_screen';
+import { actionLog, connectGlobalStore, isLifecycleAction, type EffectMiddleware, type Page } from '../platform/framework';
+import { isDebugBuild } from '../platform/build_settings';
+import { log } from '../platform/log';
+import { Navigator } from '../platform/ui/navigator';
+import { fadeRoute, slideRoute, type Route, type RouteArgs } from '../platform/ui/routes';
+import { buildPage } from '../platform/framework';
+import { AppConfigBaseState } from './app_config_store/app_config_state';
+import { AppConfigStore } from './app_config_store/app_config_store';
+import { MetadataBaseState } from './metadata_store/metadata_state';
+import { MetadataStore } from './metadata_store/metadata_store';
+import { ContactsPage } from './pages/contacts_page/page';
+import { MainPage } from './pages/main_page/page';
+import { NewsDetailedPage } from './pages/news_detailed_page/page';
+import { NewsListPage } from './pages/news_list_page/page';
+import { NewsNavigatorPage } from './pages/news_navigator_page/page';
+import { SettingsPage } from './pages/settings_page/page';
+import { PlayerBaseState } from './player_store/player_state';
+import { PlayerStore } from './player_store/player_store';
+import { AppTheme } from './theme';
+
+type AnyPage = Page<any, any>;
+
+/** Pages opened by name on the root navigation fade in; the others slide in. */
+const FADE_ROUTES = new Set(['main_page', 'news_navigator_page', 'settings_page', 'contacts_page']);
+
+export class MyApp {
+  readonly pages: ReadonlyMap<string, AnyPage>;
+
+  constructor() {
+    this.pages = new Map<string, AnyPage>([
+      ['main_page', new MainPage()],
+      ['news_navigator_page', new NewsNavigatorPage()],
+      ['news_list_page', new NewsListPage()],
+      ['news_detailed_page', new NewsDetailedPage()],
+      ['settings_page', new SettingsPage()],
+      ['contacts_page', new ContactsPage()],
+    ]);
+    for (const page of this.pages.values()) {
+      if (page.implementsBaseState(PlayerBaseState)) MyApp._connectPlayerStateStore(page);
+      if (page.implementsBaseState(AppConfigBaseState)) MyApp._connectAppConfigStateStore(page);
+      if (page.implementsBaseState(MetadataBaseState)) MyApp._connectMetadataStateStore(page);
+      page.addViewGuard();
+      page.addEffectMiddleware(MyApp._pageAnalyticsMiddleware);
+      if (isDebugBuild) page.addStoreMiddleware(actionLog(page.name));
+    }
+  }
+
+  static _connectPlayerStateStore(page: AnyPage): void {
+    connectGlobalStore(page, PlayerStore.store, (state: any, store) => {
+      const next = state.clone();
+      next.status = store.status;
+      return next;
+    });
+  }
+
+  static _connectAppConfigStateStore(page: AnyPage): void {
+    const store = AppConfigStore.store;
+    if (!store) throw new Error('The configuration store is not initialised');
+    connectGlobalStore(page, store, (state: any, config) => {
+      const next = state.clone();
+      next.appConfig = config.appConfig;
+      return next;
+    });
+  }
+
+  static _connectMetadataStateStore(page: AnyPage): void {
+    connectGlobalStore(page, MetadataStore.store, (state: any, metadata) => {
+      const next = state.clone();
+      next.song = metadata.song;
+      next.currentAdInfo = metadata.currentAdInfo;
+      return next;
+    });
+  }
+
+  /** Prints the lifecycle events of the six pages, not of their components. */
+  static readonly _pageAnalyticsMiddleware: EffectMiddleware = (next) => (action, source) => {
+    if (source.component === null && isLifecycleAction(action)) log(`${source.page} ${action.type} `);
+    return next(action, source);
+  };
+
+  /** The route for a page opened by name. */
+  onGenerateRoute = (name: string, args: RouteArgs): Route | null => {
+    const page = this.pages.get(name);
+    if (!page) return null;
+    const builder = () => buildPage(page, args);
+    return FADE_ROUTES.has(name) ? fadeRoute(builder, name) : slideRoute(builder);
+  };
+
+  build(): ReactNode {
+    SplashScreen.revealIfNeeded();
+    return (
+      <AppTheme title="ВИЛТО FM">
+        <Navigator initialRoute="main_page" onGenerateRoute={this.onGenerateRoute} />
+      </AppTheme>
+    );
+  }
+}
+
+export function MyAppView({ app }: { app: MyApp }): ReactNode {
+  return app.build();
+}

@@ -1,0 +1,119 @@
+// Shows a page: creates its store when it mounts, disposes it when it
+// unmounts, and rebuilds the view only when the page state changes.
+import {
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import type { Page } from './page';
+import type { Slot } from './component';
+import { ComponentStore, PageStore, type Toolkit } from './page_store';
+import { ViewGuard } from './view_guard';
+import { NavigatorContext } from '../ui/navigator';
+import { DrawerContext, DrawerSlot, DrawerSlotContext } from '../ui/drawer';
+
+/** The element that shows a page with its start arguments, e.g. from a route's builder. */
+export function buildPage<S, P>(page: Page<S, P>, params: P): ReactElement {
+  return <PageHost page={page as Page<unknown, unknown>} params={params} />;
+}
+
+interface PageHostProps {
+  page: Page<unknown, unknown>;
+  params: unknown;
+}
+
+const PageHost = memo(function PageHost({ page, params }: PageHostProps): ReactNode {
+  const navigator = useContext(NavigatorContext);
+  const outerDrawer = useContext(DrawerContext);
+  const [drawerSlot] = useState(() => new DrawerSlot());
+  const toolkit = useRef<Toolkit>({ navigator, drawer: outerDrawer });
+  useLayoutEffect(() => {
+    toolkit.current = { navigator, drawer: outerDrawer };
+  });
+  const [store] = useState(
+    () =>
+      new PageStore(page, params, () => ({
+        navigator: toolkit.current.navigator,
+        drawer: drawerSlot.handle ?? toolkit.current.drawer,
+      })),
+  );
+  useLayoutEffect(() => {
+    store.attach();
+    return () => store.dispose();
+  }, [store]);
+  const state = useSyncExternalStore(store.subscribe, store.getState);
+  useEffect(() => {
+    store.didBuild();
+  }, [store, state]);
+  const slots = useMemo(() => {
+    const table = page.definition.slots ?? {};
+    const elements: Record<string, ReactNode> = {};
+    for (const [name, slot] of Object.entries(table)) {
+      elements[name] = <ComponentHost key={name} host={store} name={name} slot={slot} guard={page.viewGuard} />;
+    }
+    return elements;
+  }, [page, store]);
+  const View = page.definition.view;
+  const view = <View state={state} dispatch={store.dispatch} slots={slots} />;
+  return (
+    <DrawerSlotContext value={drawerSlot}>
+      {page.viewGuard ? (
+        <ViewGuard resetKey={state} label={page.name}>
+          {view}
+        </ViewGuard>
+      ) : (
+        view
+      )}
+    </DrawerSlotContext>
+  );
+});
+
+interface ComponentHostProps {
+  host: PageStore<any, any>;
+  name: string;
+  slot: Slot<any, any>;
+  guard: boolean;
+}
+
+const ComponentHost = memo(function ComponentHost({ host, name, slot, guard }: ComponentHostProps): ReactNode {
+  const drawer = useContext(DrawerContext);
+  const navigator = useContext(NavigatorContext);
+  const toolkit = useRef<Toolkit>({ navigator, drawer });
+  useLayoutEffect(() => {
+    toolkit.current = { navigator, drawer };
+  });
+  const [store] = useState(
+    () =>
+      new ComponentStore(host, name, slot, () => {
+        const page = host.toolkitNow();
+        return {
+          navigator: page.navigator ?? toolkit.current.navigator,
+          drawer: page.drawer ?? toolkit.current.drawer,
+        };
+      }),
+  );
+  useLayoutEffect(() => {
+    store.attach();
+    return () => store.dispose();
+  }, [store]);
+  const state = useSyncExternalStore(store.subscribe, store.getState);
+  useEffect(() => {
+    store.didBuild();
+  }, [store, state]);
+  const View = slot.component.definition.view;
+  const view = <View state={state} dispatch={store.dispatch} />;
+  return guard ? (
+    <ViewGuard resetKey={state} label={slot.component.name}>
+      {view}
+    </ViewGuard>
+  ) : (
+    view
+  );
+});

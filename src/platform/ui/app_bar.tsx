@@ -1,0 +1,105 @@
+// The app's title bar: a centred title between optional leading and trailing
+// items, below the top safe-area inset.
+import '@fontsource/montserrat/700.css';
+import type { CSSProperties, ReactNode } from 'react';
+
+export const APP_BAR_COLOR = '#8049E4';
+export const APP_BAR_HEIGHT = 56;
+
+export interface AppBarProps {
+  title?: ReactNode;
+  /** E.g. a menu or back button; sits at the leading edge. */
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  color?: string;
+}
+
+const titleStyle: CSSProperties = {
+  margin: 0,
+  minWidth: 0,
+  color: '#FFFFFF',
+  fontFamily: 'Montserrat, sans-serif',
+  fontSize: 18,
+  fontWeight: 700,
+  letterSpacing: 2,
+  textAlign: 'center',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+
+const sideStyle: CSSProperties = { display: 'flex', alignItems: 'center', minWidth: APP_BAR_HEIGHT };
+
+export function AppBar(props: AppBarProps): ReactNode {
+  return (
+    <header
+      data-app-bar=""
+      style={{
+        flex: 'none',
+        boxSizing: 'content-box',
+        height: APP_BAR_HEIGHT,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        background: props.color ?? APP_BAR_COLOR,
+        color: '#FFFFFF',
+        display: 'grid',
+        gridTemplateColumns: '1fr minmax(0, auto) 1fr',
+        alignItems: 'center',
+      }}
+    >
+      <div style={{ ...sideStyle, justifyContent: 'flex-start' }}>{props.leading}</div>
+      <h1 style={titleStyle}>{props.title}</h1>
+      <div style={{ ...sideStyle, justifyContent: 'flex-end' }}>{props.trailing}</div>
+    </header>
+  );
+}
+
+export interface AppBarButtonProps {
+  /** Spoken name of the button. */
+  label: string;
+  onClick(): void;
+  children: ReactNode;
+}
+
+/** A 48 by 48 tap target for an icon in the bar. */
+export function AppBarButton(props: AppBarButtonProps): ReactNode {
+  return (
+    <button
+      type="button"
+      aria-label={props.label}
+      onClick={props.onClick}
+      style={{
+        width: 48,
+        height: 48,
+        margin: '0 4px',
+        padding: 12,
+        border: 0,
+        background: 'transparent',
+        color: 'inherit',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+/** Three white bars. */
+export function MenuIcon(): ReactNode {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M3 6h18v2H3zM3 11h18v2H3zM3 16h18v2H3z" fill="currentColor" />
+    </svg>
+  );
+}
+
+/** A chevron pointing to the leading edge. */
+export function BackIcon(): ReactNode {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M15.4 4.6 8 12l7.4 7.4-1.4 1.4L5.2 12 14 3.2z" fill="currentColor" />
+    </svg>
+  );
+}
