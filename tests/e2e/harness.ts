@@ -7,7 +7,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../../scripts/find_chromium.mjs';
 
-export const DIST = resolve(import.meta.dirname, '../../dist-e2e');
+// E2E_DIST lets several developers build and test side by side.
+export const DIST = resolve(import.meta.dirname, '../..', process.env.E2E_DIST ?? 'dist-e2e');
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = (findChromium() as string | null) ?? undefined;
