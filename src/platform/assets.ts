@@ -10,6 +10,11 @@ function baseUrl(): string {
   return new URL(base, globalThis.location?.href ?? 'http://localhost/').href;
 }
 
+/** The address of a shipped file, for an <img> or a CSS background. */
+export function assetUrl(path: string): string {
+  return new URL(path, baseUrl()).href;
+}
+
 const fetchLoader: AssetLoader = {
   async loadBytes(path) {
     const response = await fetch(new URL(path, baseUrl()).href);
