@@ -49,7 +49,10 @@ export class AdInfo {
     let companions: JsonObject | null = null;
     if (this.companionAds) {
       companions = {};
-      for (const [size, creative] of this.companionAds) companions[size] = creative?.toJson() ?? null;
+      // defineProperty: a size key such as "__proto__" must stay a key, not set the prototype
+      for (const [size, creative] of this.companionAds) {
+        Object.defineProperty(companions, size, { value: creative?.toJson() ?? null, enumerable: true, writable: true, configurable: true });
+      }
     }
     return {
       adId: this.adId,

@@ -95,6 +95,8 @@ export function parseDateTime(text: string): Date {
     const local = new Date(0);
     local.setFullYear(year, month - 1, day);
     local.setHours(hour, minute, second, millisecond);
+    // a year beyond what a date can hold must fail, not become an invalid date
+    if (Number.isNaN(local.getTime())) fail();
     return local;
   }
   const utc = new Date(0);

@@ -120,6 +120,10 @@ export class Song {
     const lead = units[0];
     const rest = units.slice(1).reduce((sum, value) => sum + value, 0n);
     const total = parts[0].startsWith('-') ? lead - rest : lead + rest;
+    // beyond 2^53 µs (about 285 years) a number would round silently
+    if (total > BigInt(Number.MAX_SAFE_INTEGER) || total < -BigInt(Number.MAX_SAFE_INTEGER)) {
+      throw new JsonDecodingError(`duration "${text}" is too long`);
+    }
     return Number(total);
   }
 }

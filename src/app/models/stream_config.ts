@@ -1,5 +1,5 @@
 import type { LoadBalancerResponse } from './load_balancer_response';
-import { readString, requireKeys, type JsonObject } from './json_rules';
+import { JsonDecodingError, readString, requireKeys, type JsonObject } from './json_rules';
 
 /**
  * Joins an address and a path with exactly one slash between them, dropping at
@@ -8,7 +8,7 @@ import { readString, requireKeys, type JsonObject } from './json_rules';
  */
 export function _appendPathComponent(base: string | null | undefined, path: string): string {
   if (base === null || base === undefined) {
-    throw new TypeError('Cannot join a path to a missing base address');
+    throw new JsonDecodingError('Cannot join a path to a missing base address');
   }
   const head = base.endsWith('/') ? base.slice(0, -1) : base;
   const tail = path.startsWith('/') ? path.slice(1) : path;
