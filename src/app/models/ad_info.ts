@@ -1,4 +1,5 @@
 import { AdCreative } from './ad_creative';
+import { textHash } from '../util/text_hash';
 import {
   isJsonObject,
   JsonDecodingError,
@@ -91,9 +92,3 @@ function readCompanions(json: JsonObject): Map<string, AdCreative | null> {
   return companions;
 }
 
-/** 31-based text hash kept to 32 bits, stable across runs. */
-function textHash(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
-}

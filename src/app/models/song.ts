@@ -1,5 +1,6 @@
 import { htmlUnescape } from '../../platform/html_entities';
 import { JsonDecodingError, readString, requireKeys, type JsonObject } from './json_rules';
+import { textHash } from '../util/text_hash';
 
 export interface SongFields {
   id?: string | null;
@@ -157,9 +158,3 @@ function durationText(micros: number): string {
   return `${sign}${hours}:${two(minutes)}:${two(seconds)}.${String(fraction).padStart(6, '0')}`;
 }
 
-/** 31-based text hash kept to 32 bits, stable across runs. */
-function textHash(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
-}
