@@ -3,15 +3,12 @@ import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { launchBrowser } from './harness';
 import { segmentTrack } from '../../station/hls/segments';
 import { liveSequence } from '../../station/hls/playlists';
 import { startStation } from '../../station/server';
 import { backupTrackAt, streamTitle } from '../../station/tracks';
-
-interface E2E {
-  browser: Browser;
-  test: (name: string, fn: () => Promise<void>) => Promise<void>;
-}
 
 const TRACK_SECONDS = 20;
 const nodeModules = new URL('../../node_modules/', import.meta.url);
@@ -239,31 +236,16 @@ const CASES: [string, (browser: Browser, fixture: Fixture) => Promise<void>][] =
   ['backup stream plays through icecast-metadata-player with ICY titles', backupStreamCase],
 ];
 
-/** Runner shape: a browser and a test function handed in. */
-export default async function (t: E2E): Promise<void> {
-  const fixture = await startFixture();
-  try {
-    for (const [name, run] of CASES) await t.test(name, () => run(t.browser, fixture));
-  } finally {
-    await fixture.stop();
-  }
-}
-
-// Under Vitest (the e2e project) the same cases register as tests.
-if (process.env.VITEST) {
-  const { describe, it, beforeAll, afterAll } = await import('vitest');
-  const { launchBrowser } = await import('./harness');
-  describe('station emulator audio in Chromium', () => {
-    let browser: Browser;
-    let fixture: Fixture;
-    beforeAll(async () => {
-      browser = await launchBrowser();
-      fixture = await startFixture();
-    });
-    afterAll(async () => {
-      await fixture?.stop();
-      await browser?.close();
-    });
-    for (const [name, run] of CASES) it(name, () => run(browser, fixture));
+describe('station emulator audio in Chromium', () => {
+  let browser: Browser;
+  let fixture: Fixture;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    fixture = await startFixture();
   });
-}
+  afterAll(async () => {
+    await fixture?.stop();
+    await browser?.close();
+  });
+  for (const [name, run] of CASES) it(name, () => run(browser, fixture));
+});
