@@ -1,0 +1,108 @@
+// HLS through hls.js on Media Source Extensions, with titles from the ID3 tags
+// of each segment.
+import type Hls from 'hls.js';
+import type { ErrorData, FragParsingMetadataData } from 'hls.js';
+import { ElementListeners, resetAudioElement } from './audio_output';
+import { loadHls, type HlsClass } from './hls_library';
+import { readId3Text } from './id3_frames';
+import type { SourceListener, StreamSource } from './stream_source';
+import { TimedTracks } from './stream_title';
+
+export class HlsSource implements StreamSource {
+  readonly playingNeedsProof = false;
+  private hls: Hls | null = null;
+  private readonly listeners: ElementListeners;
+  private readonly tracks = new TimedTracks();
+  private destroyed = false;
+  private hasPlayed = false;
+  private recoveredMediaError = false;
+
+  constructor(
+    private readonly url: string,
+    private readonly audio: HTMLAudioElement,
+    private readonly listener: SourceListener,
+    private readonly load: () => Promise<HlsClass> = loadHls,
+  ) {
+    this.listeners = new ElementListeners(audio);
+  }
+
+  async start(): Promise<void> {
+    this.listener.loading();
+    let HlsLibrary: HlsClass;
+    try {
+      HlsLibrary = await this.load();
+    } catch (error) {
+      if (!this.destroyed) this.listener.failed(`hls.js did not load: ${String(error)}`);
+      return;
+    }
+    if (this.destroyed) return;
+    if (!HlsLibrary.isSupported()) {
+      this.listener.failed('HLS is not supported here');
+      return;
+    }
+    const hls = new HlsLibrary({
+      // A radio plays for hours: keep little behind the play head.
+      backBufferLength: 30,
+      enableWorker: true,
+    });
+    this.hls = hls;
+    hls.on(HlsLibrary.Events.ERROR, (_event, data) => this.onError(HlsLibrary, data));
+    hls.on(HlsLibrary.Events.FRAG_PARSING_METADATA, (_event, data) => this.onMetadata(data));
+    this.listeners
+      .on('playing', () => {
+        this.hasPlayed = true;
+        this.listener.playing();
+      })
+      .on('waiting', () => this.listener.loading())
+      .on('timeupdate', () => this.deliverDueTrack())
+      // Before the first sound a pause comes from loading the source, not from the listener.
+      .on('pause', () => {
+        if (this.hasPlayed) this.listener.pausedExternally();
+      })
+      .on('ended', () => this.listener.failed('the stream ended'));
+    hls.attachMedia(this.audio);
+    hls.loadSource(this.url);
+    this.audio.play().catch((error: unknown) => this.onPlayRefused(error));
+  }
+
+  async destroy(): Promise<void> {
+    this.destroyed = true;
+    this.listeners.dispose();
+    this.tracks.clear();
+    this.hls?.destroy();
+    this.hls = null;
+    resetAudioElement(this.audio);
+  }
+
+  private onPlayRefused(error: unknown): void {
+    if (this.destroyed) return;
+    // A new source or a pause interrupts a pending play: that is no failure.
+    if (error instanceof DOMException && error.name === 'AbortError') return;
+    this.listener.failed(`play was refused: ${String(error)}`);
+  }
+
+  private onError(HlsLibrary: HlsClass, data: ErrorData): void {
+    if (this.destroyed || !data.fatal) return;
+    if (data.type === HlsLibrary.ErrorTypes.MEDIA_ERROR && !this.recoveredMediaError) {
+      this.recoveredMediaError = true;
+      this.hls?.recoverMediaError();
+      return;
+    }
+    this.listener.failed(`${data.type}: ${data.details}`);
+  }
+
+  private onMetadata(data: FragParsingMetadataData): void {
+    for (const sample of data.samples) {
+      const text = readId3Text(sample.data);
+      if (text.title === null && text.artist === null) continue;
+      this.tracks.add(sample.pts, { artist: text.artist ?? '', title: text.title ?? '' });
+    }
+    this.deliverDueTrack();
+  }
+
+  private deliverDueTrack(): void {
+    if (this.audio.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return;
+    const track = this.tracks.due(this.audio.currentTime);
+    if (track) this.listener.track(track);
+  }
+}
