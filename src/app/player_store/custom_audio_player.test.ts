@@ -200,6 +200,18 @@ describe('ads and the stream', () => {
     expect(store.getState().adInfo).toBeNull();
   });
 
+  it('a pre-roll start whose ad never comes (no ad) plays the stream instead', async () => {
+    configure({ instreamaticPrerollEnabled: true, instreamaticMinDurationBetweenAdsMinutes: 15 });
+    const store = makePlayerStore();
+    await vi.waitFor(() => expect(ads.methods()).toContain('initAdman'));
+    await ads.report(1);
+    store.dispatch(PlayerActionCreator.onPlay());
+    await vi.waitFor(() => expect(ads.methods()).toContain('prepareWithType'));
+    expect(player.urls()).toEqual([]);
+    await ads.report(0);
+    await vi.waitFor(() => expect(player.urls()).toEqual([ADAPTIVE()]));
+  });
+
   it('a mid-roll loaded while the stream plays interrupts it and plays the ad', async () => {
     configure({ instreamaticMidrollEnabled: true, instreamaticMinDurationBetweenAdsMinutes: 0 });
     const store = makePlayerStore();

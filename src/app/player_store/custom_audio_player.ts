@@ -34,6 +34,8 @@ export class CustomAudioPlayer {
   private errorTimer: ReturnType<typeof setTimeout> | null = null;
   // Bumped by every pause: a stream start still waiting for its address gives up.
   private pauseGeneration = 0;
+  // An ad start whose ad has not begun yet; if the component then has no ad, the stream plays.
+  private adStartWaiting = false;
 
   constructor(private readonly dispatch: (action: Action) => unknown) {
     this.adsPlayer = new AdsPlayer();
@@ -53,6 +55,7 @@ export class CustomAudioPlayer {
   async play(): Promise<void> {
     if (this.adsPlayer.isSupposedToPlayAd()) {
       if (this.adsPlayer.state !== AdsPlayerState.requiredToPlayAd) this.dispatch(PlayerActionCreator.play());
+      this.adStartWaiting = true;
       await this.adsPlayer.play();
       return;
     }
@@ -96,6 +99,7 @@ export class CustomAudioPlayer {
 
   async pause(): Promise<void> {
     this.pauseGeneration += 1;
+    this.adStartWaiting = false;
     if (this.errorTimer !== null) clearTimeout(this.errorTimer);
     this.errorTimer = null;
     await this.adsPlayer.pause();
@@ -116,7 +120,15 @@ export class CustomAudioPlayer {
   }
 
   private _onAdsPlayerStateChanged(state: AdsPlayerState): void {
+    if (state === AdsPlayerState.playing || state === AdsPlayerState.completed) this.adStartWaiting = false;
     switch (state) {
+      case AdsPlayerState.stopped:
+        // The ad the listener's start was waiting for never came: play the stream instead.
+        if (this.adStartWaiting && this.adsPlayer.reportedNoAd) {
+          this.adStartWaiting = false;
+          void this.play().catch(report);
+        }
+        break;
       case AdsPlayerState.requiredToPlayAd:
         void (async () => {
           if ((await this.audioStreamPlayer.getPlayerState()) === AudioStreamPlayerState.PAUSED) return;

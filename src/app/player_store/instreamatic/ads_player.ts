@@ -48,6 +48,8 @@ class StateBroadcast<T> implements Broadcast<T> {
 }
 
 /** Decides when a start of playback is an audio ad, and runs the ad component. */
+const KNOWN_ADMAN_STATES = new Set([1, 2, 4, 5, 6, 11, 12, 13, 16]);
+
 export class AdsPlayer {
   state: AdsPlayerState = AdsPlayerState.stopped;
   private _lastAdmanState: number | null = null;
@@ -56,6 +58,11 @@ export class AdsPlayer {
   private _midRollTimer: ReturnType<typeof setTimeout> | null = null;
   private _lastPlayedDate: Date | null = null;
   private readonly _stateStream = new StateBroadcast<AdsPlayerState>();
+
+  /** True once the component has reported that it has no ad (a value outside the known states). */
+  get reportedNoAd(): boolean {
+    return this._lastAdmanState !== null && !KNOWN_ADMAN_STATES.has(this._lastAdmanState);
+  }
 
   get onAdsPlayerStateChanged(): Broadcast<AdsPlayerState> {
     return this._stateStream;
