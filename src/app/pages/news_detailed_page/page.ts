@@ -1,19 +1,32 @@
-// Placeholder until the page is built.
-import { createElement } from 'react';
 import { Page } from '../../../platform/framework';
+import type { RouteArgs } from '../../../platform/ui/routes';
+import { IframeYoutubeController } from '../../../platform/ui/youtube/iframe_youtube_controller';
+import { PlayerBaseState } from '../../player_store/player_state';
+import { createNewsDetailedEffect, dispatchToPlayerStore, type PlayerDispatch } from './effect';
+import { newsDetailedReducer } from './reducer';
+import { NewsDetailedState, type YoutubeControllerFactory } from './state';
+import { NewsDetailedView } from './view';
 
-export class NewsDetailedState {
-  clone(): NewsDetailedState {
-    return new NewsDetailedState();
-  }
+export { NewsDetailedState } from './state';
+
+export interface NewsDetailedPageOptions {
+  /** Receives the radio's pause and resume; the player store by default. */
+  player?: PlayerDispatch;
+  /** Makes the video's player; the YouTube IFrame player by default. */
+  youtubeController?: YoutubeControllerFactory;
 }
 
+/** One news entry in full: picture header, title, date, text and its video. */
 export class NewsDetailedPage extends Page<NewsDetailedState> {
-  constructor() {
+  constructor(options: NewsDetailedPageOptions = {}) {
+    const makeController = options.youtubeController ?? (() => new IframeYoutubeController());
     super({
       name: 'NewsDetailedPage',
-      initState: () => new NewsDetailedState(),
-      view: () => createElement('div', { style: { color: 'white', padding: 24 } }, 'НОВОСТИ'),
+      initState: (params: RouteArgs) => NewsDetailedState.initState(params, makeController),
+      reducer: newsDetailedReducer,
+      effect: createNewsDetailedEffect(options.player ?? dispatchToPlayerStore),
+      view: NewsDetailedView,
+      baseStates: [PlayerBaseState],
     });
   }
 }

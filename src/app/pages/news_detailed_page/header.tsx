@@ -1,0 +1,108 @@
+// The entry's picture as a header that collapses from 252 to a 56 bar and
+// then stays pinned. Both boxes are sticky, so the browser moves them with
+// the scroll itself; the picture's slower drift and its fade into the bar
+// are scroll-linked animations where the browser has them.
+import type { CSSProperties, ReactNode } from 'react';
+import { CachedImage } from '../../../platform/ui/cached_image';
+import { Constants } from '../../constants';
+
+export const EXPANDED_HEIGHT = 252;
+export const COLLAPSED_HEIGHT = 56;
+const COLLAPSE_RANGE = EXPANDED_HEIGHT - COLLAPSED_HEIGHT;
+/** The page's scroll view; the header's picture animates along its scroll. */
+export const SCROLL_VIEW_CLASS = 'news-detailed-scroll';
+
+/** While the picture loads or when it fails, the header shows only its own colour. */
+const NO_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
+// The picture drifts down by three quarters of the scroll (so it moves up at
+// a quarter of the content's speed) and fades out over the last bar height.
+// The timeline is named: the header clips, which would make it the nearest
+// scroller itself.
+const CSS = `
+@keyframes news-detailed-picture {
+  0% { transform: translateY(0); opacity: 1; }
+  ${(((COLLAPSE_RANGE - COLLAPSED_HEIGHT) / COLLAPSE_RANGE) * 100).toFixed(2)}% { opacity: 1; }
+  100% { transform: translateY(${(COLLAPSE_RANGE * 3) / 4}px); opacity: 0; }
+}
+@supports (animation-timeline: scroll()) {
+  .${SCROLL_VIEW_CLASS} {
+    scroll-timeline: --news-detailed-scroll block;
+  }
+  .news-detailed-picture {
+    animation: news-detailed-picture linear both;
+    animation-timeline: --news-detailed-scroll;
+    animation-range: 0px ${COLLAPSE_RANGE}px;
+  }
+}`;
+
+/** Header colour: the page background at 70 %. */
+const HEADER_COLOR = `${Constants.backgroundColor}B3`;
+
+// Black at 70, 30 and 10 %, then clear, evenly over the top fifth.
+const TOP_DARKENING = 'linear-gradient(to bottom, rgba(0,0,0,0.7) 0%, rgba(0,0,0,0.3) 6.667%, rgba(0,0,0,0.1) 13.333%, rgba(0,0,0,0) 20%)';
+// Fully there down to 60 %, then fading to nothing at the bottom edge.
+const BOTTOM_FADE = 'linear-gradient(to bottom, #000 60%, transparent 100%)';
+
+export interface CollapsingHeaderProps {
+  imageUrl: string | null;
+  /** The device's top safe-area inset; the header grows by it. */
+  topInset: number;
+  /** Sits in the pinned bar's leading slot, e.g. the back button. */
+  leading: ReactNode;
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+export function CollapsingHeader({ imageUrl, topInset, leading }: CollapsingHeaderProps): ReactNode {
+  const barHeight = topInset + COLLAPSED_HEIGHT;
+  return (
+    <>
+      <style href="news-detailed-header" precedence="default">
+        {CSS}
+      </style>
+      {/* The bar over the header: always at the top, taking no room of its own. */}
+      <div
+        data-testid="news-toolbar"
+        style={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 3,
+          boxSizing: 'border-box',
+          height: barHeight,
+          marginBottom: -barHeight,
+          paddingTop: topInset,
+          display: 'flex',
+          alignItems: 'flex-start',
+          pointerEvents: 'none',
+        }}
+      >
+        <div style={{ pointerEvents: 'auto' }}>{leading}</div>
+      </div>
+      <header
+        data-testid="news-header"
+        style={{
+          position: 'sticky',
+          top: -COLLAPSE_RANGE,
+          zIndex: 2,
+          height: topInset + EXPANDED_HEIGHT,
+          overflow: 'hidden',
+          background: HEADER_COLOR,
+        }}
+      >
+        <div className="news-detailed-picture" style={{ ...fill, maskImage: BOTTOM_FADE, WebkitMaskImage: BOTTOM_FADE }}>
+          {/* As high as the header and centred; a wide picture is cut at the sides. */}
+          <div style={{ ...fill, display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
+            <CachedImage
+              url={imageUrl}
+              fallbackSrc={NO_PICTURE}
+              data-testid="news-picture"
+              style={{ flex: 'none', height: '100%', width: 'auto', maxWidth: 'none', objectFit: 'contain' }}
+            />
+          </div>
+          <div style={{ ...fill, background: TOP_DARKENING, mixBlendMode: 'multiply' }} />
+        </div>
+      </header>
+    </>
+  );
+}
