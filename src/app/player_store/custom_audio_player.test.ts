@@ -158,10 +158,12 @@ describe('a stream start', () => {
     store.dispatch(PlayerActionCreator.onPlay());
     await vi.waitFor(() => expect(server.hits.get('/lb')).toBe(1));
     store.dispatch(PlayerActionCreator.onPause());
+    await vi.waitFor(() => expect(store.getState().status).toBe(PlayingStatus.stop));
     answer();
     await flush();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(player.methods()).toEqual(['pause']);
+    expect(store.getState().status).toBe(PlayingStatus.stop);
   });
 
   it('falls back to the backup stream, and gives no address when none is stored', async () => {

@@ -36,6 +36,8 @@ export class CustomAudioPlayer {
   private pauseGeneration = 0;
   // An ad start whose ad has not begun yet; if the component then has no ad, the stream plays.
   private adStartWaiting = false;
+  // Stream starts still waiting for their address.
+  private startsWaitingForUrl = 0;
 
   constructor(private readonly dispatch: (action: Action) => unknown) {
     this.adsPlayer = new AdsPlayer();
@@ -62,7 +64,13 @@ export class CustomAudioPlayer {
     if (this.adsPlayer.state === AdsPlayerState.playing) log('error');
     void saveBackupStreamMetadata(null).catch(report);
     const generation = this.pauseGeneration;
-    const url = await _updatePlayerUrl();
+    this.startsWaitingForUrl += 1;
+    let url: string | null;
+    try {
+      url = await _updatePlayerUrl();
+    } finally {
+      this.startsWaitingForUrl -= 1;
+    }
     if (generation !== this.pauseGeneration) return;
     if (url === null) {
       log('[PLAYER] no stream address');
@@ -102,8 +110,13 @@ export class CustomAudioPlayer {
     this.adStartWaiting = false;
     if (this.errorTimer !== null) clearTimeout(this.errorTimer);
     this.errorTimer = null;
+    const supersedesStart = this.startsWaitingForUrl > 0;
     await this.adsPlayer.pause();
     await this.audioStreamPlayer.pause();
+    // The player never started, so it reports no change: show the stop ourselves.
+    if (supersedesStart && (await this.audioStreamPlayer.getPlayerState()) === AudioStreamPlayerState.PAUSED) {
+      this.dispatch(PlayerActionCreator.pause());
+    }
   }
 
   private _onPlayerStateChanged(state: AudioStreamPlayerState): void {
