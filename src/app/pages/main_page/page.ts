@@ -1,19 +1,24 @@
-// Placeholder until the page is built.
-import { createElement } from 'react';
-import { Page } from '../../../platform/framework';
+import { Page, slot } from '../../../platform/framework';
+import { MetadataBaseState } from '../../metadata_store/metadata_state';
+import { PlayerBaseState } from '../../player_store/player_state';
+import { sidemenuComponent } from '../components/sidemenu/component';
+import { SidemenuConnector } from '../components/sidemenu/connector';
+import { mainEffect } from './effect';
+import { mainReducer } from './reducer';
+import { MainState } from './state';
+import { MainView } from './view';
 
-export class MainState {
-  clone(): MainState {
-    return new MainState();
-  }
-}
-
+/** The on-air screen and home page. */
 export class MainPage extends Page<MainState> {
   constructor() {
     super({
       name: 'MainPage',
       initState: () => new MainState(),
-      view: () => createElement('div', { style: { color: 'white', padding: 24 } }, 'ЭФИР'),
+      reducer: mainReducer,
+      effect: mainEffect,
+      view: MainView,
+      baseStates: [PlayerBaseState, MetadataBaseState],
+      slots: { side_menu: slot(sidemenuComponent, SidemenuConnector) },
     });
   }
 }

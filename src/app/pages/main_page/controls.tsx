@@ -1,0 +1,36 @@
+import { AirplayRoutePickerView, type RgbaColor } from '../../../bridges/airplay_route_picker/airplay_route_picker_view';
+import { platform } from '../../../platform/platform';
+import type { PlayingStatus } from '../../player_store/player_state';
+import type { MainLayout } from './layout';
+import { PlayButton } from './play_button';
+
+const ACCENT: RgbaColor = { red: 0xb5, green: 0x91, blue: 0x3b, alpha: 255 };
+const TRANSPARENT: RgbaColor = { red: 0, green: 0, blue: 0, alpha: 0 };
+
+/** The play button, then the AirPlay picker on iOS or a space of its height elsewhere. */
+export function Controls({ status, layout, onPlayTap }: { status: PlayingStatus; layout: MainLayout; onPlayTap(): void }) {
+  return (
+    <div
+      data-testid="main-controls"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: layout.controlsBottom,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <PlayButton status={status} side={layout.playButtonSide} onTap={onPlayTap} />
+      <div
+        data-testid="main-airplay"
+        style={{ width: layout.airplaySide, height: layout.airplaySide, marginTop: layout.airplayTopMargin, flex: 'none' }}
+      >
+        {platform.isIOS ? (
+          <AirplayRoutePickerView tintColor={ACCENT} activeTintColor={ACCENT} backgroundColor={TRANSPARENT} />
+        ) : null}
+      </div>
+    </div>
+  );
+}

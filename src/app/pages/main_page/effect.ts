@@ -1,0 +1,36 @@
+import { Lifecycle, type EffectContext, type EffectTable } from '../../../platform/framework';
+import { MetadataActionCreator } from '../../metadata_store/metadata_action';
+import { MetadataStore } from '../../metadata_store/metadata_store';
+import { PlayerActionCreator } from '../../player_store/player_action';
+import { PlayerStore } from '../../player_store/player_store';
+import { PlayingStatus } from '../../player_store/player_state';
+import { followAd } from '../../util/follow_ad';
+import { MainAction } from './action';
+import type { MainState } from './state';
+
+/** Each new main page starts the now-playing poll anew. */
+function _onInit(): void {
+  MetadataStore.store.dispatch(MetadataActionCreator.startPullingMetadata());
+}
+
+/** A tap while a start is still loading stops it, as a tap while playing does. */
+function _onPlayClickAction(_action: unknown, ctx: EffectContext<MainState>): void {
+  const { status } = ctx.getState();
+  if (status === PlayingStatus.play || status === PlayingStatus.buffering) {
+    PlayerStore.store.dispatch(PlayerActionCreator.onPause());
+  } else if (status === PlayingStatus.stop) {
+    PlayerStore.store.dispatch(PlayerActionCreator.onPlay());
+  }
+}
+
+async function _onAdClickAction(_action: unknown, ctx: EffectContext<MainState>): Promise<void> {
+  const ad = ctx.getState().currentAdInfo;
+  if (ad) await followAd(ad);
+}
+
+export const mainEffect: EffectTable<MainState> = {
+  [Lifecycle.initState]: _onInit,
+  [MainAction.onPlayClickAction]: _onPlayClickAction,
+  [MainAction.onAdClickAction]: _onAdClickAction,
+  [MainAction.openMenu]: (_action, ctx) => ctx.drawer?.openDrawer(),
+};

@@ -1,0 +1,79 @@
+import { assetUrl } from '../../../platform/assets';
+import { PlayingStatus } from '../../player_store/player_state';
+
+const PROGRESS_COLOR = '#19FFE1';
+const PROGRESS_INSET = 2;
+
+/** A spinning arc that grows and shrinks while it turns, drawn without script. */
+function CircularProgress() {
+  const r = 20;
+  const length = 2 * Math.PI * r;
+  return (
+    <svg viewBox="0 0 48 48" width="100%" height="100%" role="progressbar" aria-label="Загрузка">
+      <circle
+        cx="24"
+        cy="24"
+        r={r}
+        fill="none"
+        stroke={PROGRESS_COLOR}
+        strokeWidth="4"
+        strokeLinecap="round"
+        strokeDasharray={`${length * 0.2} ${length}`}
+      >
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from="0 24 24"
+          to="360 24 24"
+          dur="1.4s"
+          repeatCount="indefinite"
+        />
+        <animate
+          attributeName="stroke-dasharray"
+          values={`${length * 0.1} ${length};${length * 0.7} ${length};${length * 0.1} ${length}`}
+          dur="1.4s"
+          repeatCount="indefinite"
+        />
+        <animate
+          attributeName="stroke-dashoffset"
+          values={`0;${-length * 0.25};${-length}`}
+          dur="1.4s"
+          repeatCount="indefinite"
+        />
+      </circle>
+    </svg>
+  );
+}
+
+export function PlayButton({ status, side, onTap }: { status: PlayingStatus; side: number; onTap(): void }) {
+  const buffering = status === PlayingStatus.buffering;
+  const picture = status === PlayingStatus.play ? 'assets/pause-button.png' : 'assets/play-button.png';
+  return (
+    <button
+      type="button"
+      id={buffering ? 'player-buffering' : 'player-stop'}
+      aria-label={status === PlayingStatus.stop ? 'Слушать' : 'Пауза'}
+      data-status={status}
+      onClick={onTap}
+      style={{
+        flex: 'none',
+        boxSizing: 'border-box',
+        width: side,
+        height: side,
+        padding: buffering ? PROGRESS_INSET : 0,
+        margin: 0,
+        border: 0,
+        background: 'transparent',
+        cursor: 'pointer',
+        display: 'block',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      {buffering ? (
+        <CircularProgress />
+      ) : (
+        <img src={assetUrl(picture)} alt="" draggable={false} style={{ display: 'block', width: '100%', height: '100%' }} />
+      )}
+    </button>
+  );
+}

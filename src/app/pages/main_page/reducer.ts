@@ -1,0 +1,5 @@
+import type { ReducerTable } from '../../../platform/framework';
+import type { MainState } from './state';
+
+/** The page's fields change only through its store connections. */
+export const mainReducer: ReducerTable<MainState> = {};

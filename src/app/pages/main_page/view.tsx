@@ -1,0 +1,83 @@
+import type { CSSProperties } from 'react';
+import type { PageViewProps } from '../../../platform/framework';
+import { assetUrl } from '../../../platform/assets';
+import { platform } from '../../../platform/platform';
+import { AppBar, AppBarButton, MenuIcon } from '../../../platform/ui/app_bar';
+import { Drawer } from '../../../platform/ui/drawer';
+import { useSafeAreaInsets } from '../../../platform/ui/safe_area';
+import { useViewportSize } from '../../../platform/ui/viewport';
+import { Constants } from '../../constants';
+import { MainActionCreator } from './action';
+import { Controls } from './controls';
+import { Cover } from './cover';
+import { COVER_INSET, mainLayout, TEXT_BLOCK_INSET } from './layout';
+import type { MainState } from './state';
+import { TrackText } from './track_text';
+
+const pageStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  backgroundColor: Constants.backgroundColor,
+  backgroundImage: `url("${assetUrl('assets/background.png')}")`,
+  backgroundSize: '100% 100%',
+  backgroundRepeat: 'no-repeat',
+};
+
+const bodyStyle: CSSProperties = {
+  position: 'relative',
+  flex: 1,
+  minHeight: 0,
+  overflow: 'hidden',
+  paddingLeft: 'env(safe-area-inset-left, 0px)',
+  paddingRight: 'env(safe-area-inset-right, 0px)',
+  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+};
+
+const artwork: CSSProperties = { position: 'absolute', left: 0, width: '100%', display: 'block', pointerEvents: 'none' };
+
+export function MainView({ state, dispatch, slots }: PageViewProps<MainState>) {
+  const { width, height } = useViewportSize();
+  const insets = useSafeAreaInsets();
+  const layout = mainLayout({ width, height, hasBottomInset: insets.bottom > 0, isIOS: platform.isIOS });
+  const textTop = 2 * layout.coverGap + layout.coverSide + layout.textBlockTop;
+
+  return (
+    <Drawer drawer={slots.side_menu}>
+      <div style={pageStyle} data-screen-class={layout.screenClass}>
+        <AppBar
+          title="ЭФИР"
+          color={Constants.appBarColor}
+          leading={
+            <AppBarButton label="Меню" onClick={() => dispatch(MainActionCreator.openMenu())}>
+              <MenuIcon />
+            </AppBarButton>
+          }
+        />
+        <main style={bodyStyle}>
+          <div style={{ position: 'relative', height: '100%' }}>
+            <img src={assetUrl('assets/waves.png')} alt="" draggable={false} style={{ ...artwork, bottom: layout.wavesBottom, height: 'auto' }} />
+            <img
+              src={assetUrl('assets/shadow.png')}
+              alt=""
+              draggable={false}
+              style={{ ...artwork, top: layout.coverGap, height: layout.shadowHeight, objectFit: 'cover', objectPosition: 'top' }}
+            />
+            <Cover song={state.song} side={layout.coverSide} top={layout.coverGap} left={COVER_INSET} />
+            <div style={{ position: 'absolute', top: textTop, left: TEXT_BLOCK_INSET, right: TEXT_BLOCK_INSET }}>
+              <TrackText
+                song={state.song}
+                currentAdInfo={state.currentAdInfo}
+                titleFontSize={layout.titleFontSize}
+                artistFontSize={layout.artistFontSize}
+                titleArtistGap={layout.titleArtistGap}
+                onAdClick={() => dispatch(MainActionCreator.onAdClickAction())}
+              />
+            </div>
+            <Controls status={state.status} layout={layout} onPlayTap={() => dispatch(MainActionCreator.onPlayClickAction())} />
+          </div>
+        </main>
+      </div>
+    </Drawer>
+  );
+}

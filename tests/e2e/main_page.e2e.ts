@@ -1,0 +1,316 @@
+// The on-air screen of the built app against the station emulator, in Chromium.
+import { mkdir } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext, serveDir, watchPage, type Served } from './harness';
+import { startStation, type RunningStation } from '../../station/server';
+import { getStats, resetStation, setFault } from '../../station/control_client';
+import { BACKUP_TRACKS, TRACKS, type Track } from '../../station/tracks';
+
+const SHOTS = resolve(import.meta.dirname, '../../test-results/main_page');
+const STATION_TAG = '#ВИЛТОFM';
+
+let browser: Browser;
+let app: Served;
+let station: RunningStation;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  [browser, app, station] = await Promise.all([
+    launchBrowser(),
+    serveDir(),
+    startStation({ port: 0, trackSeconds: 20, adSeconds: 8 }),
+  ]);
+  await mkdir(SHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all([app?.stop(), station?.stop()]);
+});
+
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+  await resetStation(station.url, { stats: true });
+});
+
+/**
+ * The stream's audio element is never put into the document: remember every
+ * element that is asked to play, and tell the stream's by its AirPlay mark.
+ */
+function recordPlayedAudio(): void {
+  const played = new Set<HTMLMediaElement>();
+  Object.defineProperty(window, '__playedAudio', { value: played });
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    played.add(this);
+    return play.call(this);
+  };
+}
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  lines: string[];
+  errors: string[];
+}
+
+async function openApp(viewport = { width: 375, height: 667 }, platform?: 'ios' | 'android'): Promise<Opened> {
+  const context = await newPhoneContext(browser, viewport);
+  contexts.push(context);
+  await context.addInitScript(recordPlayedAudio);
+  const page = await context.newPage();
+  const watched = watchPage(page);
+  const query = new URLSearchParams({
+    configServer: station.url,
+    adServer: `${station.url}/vast?siteId={siteId}&region={region}`,
+  });
+  if (platform) query.set('platform', platform);
+  await page.goto(`${app.url}/?${query}`);
+  await page.locator('#player-stop').waitFor();
+  return { context, page, ...watched };
+}
+
+const text = async (page: Page, testId: string) => (await page.getByTestId(testId).textContent()) ?? '';
+
+function expectedLines(track: Pick<Track, 'artist' | 'title'>): { title: string; artist: string } {
+  return { title: track.title ? track.title.toUpperCase() : STATION_TAG, artist: track.artist.toUpperCase() };
+}
+
+/** The track the metadata store has published, waiting for the first one. */
+async function publishedSongId(page: Page): Promise<string> {
+  const handle = await page.waitForFunction(
+    () => (window as any).__vilto.stores.MetadataStore.store.getState().song?.id ?? null,
+    null,
+    { timeout: 15_000 },
+  );
+  return (await handle.jsonValue()) as string;
+}
+
+async function streamAudioTime(page: Page): Promise<number | null> {
+  return page.evaluate(() => {
+    const played = (window as any).__playedAudio as Set<HTMLMediaElement>;
+    const stream = [...played].find((a) => a.hasAttribute('x-webkit-airplay'));
+    return stream ? stream.currentTime : null;
+  });
+}
+
+async function audioAdvance(page: Page, ms: number): Promise<number> {
+  const before = (await streamAudioTime(page)) ?? 0;
+  await page.waitForTimeout(ms);
+  return ((await streamAudioTime(page)) ?? 0) - before;
+}
+
+/** Every identifier and status the play button shows from now on, in order. */
+async function recordButtonStates(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as any).__buttonStates = seen;
+    const note = () => {
+      const button = document.querySelector('#player-stop, #player-buffering');
+      const entry = button ? `${button.id}:${button.getAttribute('data-status')}` : 'none';
+      if (seen.at(-1) !== entry) seen.push(entry);
+    };
+    note();
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+const buttonStates = (page: Page) => page.evaluate(() => (window as any).__buttonStates as string[]);
+
+const buttonPicture = (page: Page) => page.locator('#player-stop img').getAttribute('src');
+
+describe('what is on air', () => {
+  it('shows the station tag and the default cover until the first poll, then the station’s track', async () => {
+    const { page, errors } = await openApp();
+    expect(await text(page, 'main-title')).toBe(STATION_TAG);
+    expect(await text(page, 'main-artist')).toBe('');
+    const cover = page.getByTestId('main-cover');
+    expect(await cover.getAttribute('data-source')).toBe('fallback');
+    expect(await cover.getAttribute('src')).toMatch(/\/assets\/default_player_cover_for_backup_stream\.jpg$/);
+    await page.screenshot({ path: `${SHOTS}/main_cold_start_375x667.png` });
+
+    const id = await publishedSongId(page);
+    const track = TRACKS.find((t) => t.id === id);
+    expect(track).toBeDefined();
+    const expected = expectedLines(track!);
+    await expect.poll(() => text(page, 'main-title')).toBe(expected.title);
+    expect(await text(page, 'main-artist')).toBe(expected.artist);
+    // Every live track has a cover on the stream server.
+    await expect.poll(() => cover.getAttribute('data-source')).toBe('cache');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the play button', () => {
+  it('buffers, plays with the pause picture while the audio advances, and pauses', async () => {
+    await setFault(station.url, { endpoint: 'vast', noAd: true });
+    const { page, errors } = await openApp();
+    expect(await buttonPicture(page)).toMatch(/\/assets\/play-button\.png$/);
+    await recordButtonStates(page);
+
+    await page.locator('#player-stop').click();
+    await page.locator('#player-stop[data-status="PlayingStatus.play"]').waitFor({ timeout: 15_000 });
+    expect(await buttonStates(page)).toEqual([
+      'player-stop:PlayingStatus.stop',
+      'player-buffering:PlayingStatus.buffering',
+      'player-stop:PlayingStatus.play',
+    ]);
+    expect(await buttonPicture(page)).toMatch(/\/assets\/pause-button\.png$/);
+    expect(await audioAdvance(page, 1500)).toBeGreaterThan(0.5);
+
+    await page.locator('#player-stop').click();
+    await page.locator('#player-stop[data-status="PlayingStatus.stop"]').waitFor({ timeout: 10_000 });
+    expect(await buttonPicture(page)).toMatch(/\/assets\/play-button\.png$/);
+    expect(await audioAdvance(page, 1000)).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('stops a start that is still buffering instead of starting it again', async () => {
+    await setFault(station.url, { endpoint: 'vast', noAd: true });
+    // The load balancer's slow answer keeps the start in buffering.
+    await setFault(station.url, { endpoint: 'lb', delayMs: 2500 });
+    const { page, lines } = await openApp();
+    await page.locator('#player-stop').click();
+    await page.locator('#player-buffering').waitFor();
+    await page.screenshot({ path: `${SHOTS}/main_buffering_375x667.png` });
+    await page.locator('#player-buffering').click();
+    await expect.poll(() => lines.filter((l) => l.includes('PlayerAction.onPause')).length).toBe(1);
+    expect(lines.filter((l) => l.includes('PlayerAction.onPlay'))).toHaveLength(1);
+    // The start gives up once its address arrives: the stream is never asked for.
+    await expect.poll(async () => (await getStats(station.url)).hits.lb ?? 0).toBeGreaterThan(0);
+    // The button comes back to play at once, and stays there.
+    await page.locator('#player-stop').waitFor({ timeout: 2000 });
+    await page.waitForTimeout(3500);
+    expect((await getStats(station.url)).hits.master ?? 0).toBe(0);
+    await page.locator('#player-stop').waitFor({ timeout: 100 });
+  });
+
+  it('moves to the backup stream when the live one does not play, and shows the backup’s own titles', async () => {
+    await setFault(station.url, { endpoint: 'vast', noAd: true });
+    await setFault(station.url, { endpoint: 'segment', segments404: true });
+    // With the now-playing endpoint down the screen can only learn titles from the backup stream.
+    await setFault(station.url, { endpoint: 'meta', status: 500 });
+    const { page, lines } = await openApp();
+    const tappedAt = Date.now();
+    await page.locator('#player-stop').click();
+
+    const backupLine = `[PLAYER] play: ${station.url}/backup`;
+    await expect.poll(() => lines.includes(backupLine), { timeout: 15_000 }).toBe(true);
+    console.log(`[main_page.e2e] tap to backup stream: about ${Date.now() - tappedAt} ms`);
+    await page.locator('#player-stop[data-status="PlayingStatus.play"]').waitFor({ timeout: 10_000 });
+    expect(await audioAdvance(page, 1500)).toBeGreaterThan(0.5);
+
+    const backupTitles = BACKUP_TRACKS.map((t) => expectedLines(t).title);
+    await expect.poll(() => text(page, 'main-title'), { timeout: 20_000 }).not.toBe(STATION_TAG);
+    const title = await text(page, 'main-title');
+    expect(backupTitles).toContain(title);
+    const track = BACKUP_TRACKS.find((t) => expectedLines(t).title === title)!;
+    expect(await text(page, 'main-artist')).toBe(expectedLines(track).artist);
+  });
+});
+
+describe('an ad before the stream', () => {
+  it('shows РЕКЛАМА with the companion picture, and ПЕРЕЙТИ opens the advertiser in a new tab, tracked once', async () => {
+    const { context, page, lines } = await openApp();
+    // The ad component prepares one ad as it starts; a start with an ad in hand plays it first.
+    await expect.poll(() => lines.includes('admanState >> AdmanStateReadyForPlayback'), { timeout: 15_000 }).toBe(true);
+    await page.locator('#player-stop').click();
+
+    const follow = page.getByTestId('main-ad-follow');
+    await follow.waitFor({ timeout: 15_000 });
+    expect(await text(page, 'main-ad')).toMatch(/^РЕКЛАМА/);
+    expect(await page.getByTestId('main-title').count()).toBe(0);
+    const cover = page.getByTestId('main-cover');
+    await expect.poll(() => cover.getAttribute('data-source')).toBe('cache');
+    // The largest square companion is 640 × 640; neither the default cover nor a track cover has that size.
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
+    await page.screenshot({ path: `${SHOTS}/main_ad_375x667.png` });
+
+    const clicksBefore = (await getStats(station.url)).hits.click ?? 0;
+    const [landing] = await Promise.all([context.waitForEvent('page'), follow.click()]);
+    await landing.waitForLoadState();
+    expect(landing.url()).toBe(`${station.url}/ads/landing/vilto-ad-1001?size=640x640`);
+    await expect.poll(async () => (await getStats(station.url)).hits.click ?? 0).toBe(clicksBefore + 1);
+    // Give a second report the chance to show up: there must be none.
+    await page.waitForTimeout(1000);
+    expect((await getStats(station.url)).hits.click ?? 0).toBe(clicksBefore + 1);
+
+    // When the ad is over the stream starts and the track comes back.
+    await page.getByTestId('main-title').waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('main-ad').count()).toBe(0);
+  });
+});
+
+describe('screen classes', () => {
+  it.each([
+    // viewport, platform, class, title font, artist font, button side, AirPlay side
+    [375, 667, undefined, 'other', 24, 18, 70, 40],
+    [375, 812, undefined, 'tall', 30, 22, 86, 50],
+    [320, 568, undefined, 'small', 20, 16, 50, 40],
+    [375, 812, 'ios', 'tall', 30, 22, 86, 50],
+    [375, 667, 'android', 'other', 24, 18, 70, 40],
+  ] as const)('%i × %i %s: %s', async (width, height, platform, screenClass, titleFont, artistFont, button, airplay) => {
+    const { page, errors } = await openApp({ width, height }, platform);
+    expect(await page.locator('[data-screen-class]').getAttribute('data-screen-class')).toBe(screenClass);
+    await publishedSongId(page);
+    await expect.poll(() => page.getByTestId('main-cover').getAttribute('data-source')).toBe('cache');
+
+    const m = await page.evaluate(() => {
+      const box = (el: Element | null) => el!.getBoundingClientRect();
+      const font = (id: string) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!).fontSize;
+      const waves = [...document.querySelectorAll('img')].find((i) => i.src.endsWith('/assets/waves.png'))!;
+      const picker = document.querySelector('[data-testid="main-airplay"]')!;
+      return {
+        title: font('main-title'),
+        artist: font('main-artist'),
+        button: box(document.querySelector('#player-stop')),
+        cover: box(document.querySelector('[data-testid="main-cover"]')),
+        waves: box(waves),
+        picker: box(picker),
+        pickerButtons: picker.querySelectorAll('button').length,
+      };
+    });
+    await page.screenshot({ path: `${SHOTS}/main_${width}x${height}${platform ? `_${platform}` : ''}.png` });
+    console.log(`[main_page.e2e] ${width}×${height} ${platform ?? ''}`, JSON.stringify(m));
+
+    expect([m.title, m.artist]).toEqual([`${titleFont}px`, `${artistFont}px`]);
+    expect([m.button.width, m.button.height]).toEqual([button, button]);
+    expect(m.button.left + m.button.width / 2).toBeCloseTo(width / 2, 0);
+    expect([m.cover.left, m.cover.width, m.cover.height]).toEqual([22, width - 44, width - 44]);
+    // The waves end where the controls begin; the picker's space stays on every platform.
+    expect(m.waves.bottom).toBeCloseTo(m.button.top, 0);
+    expect(m.picker.height).toBe(airplay);
+    expect(m.picker.top - m.button.bottom).toBe(platform === 'ios' ? 8 : 0);
+    expect(m.pickerButtons).toBe(platform === 'ios' ? 1 : 0);
+    expect(height - m.picker.bottom).toBe(8);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the side menu', () => {
+  it('opens from the menu button; its ЭФИР entry brings a fresh main page with the last track at once', async () => {
+    const { page, lines } = await openApp();
+    expect(await page.locator('header h1').textContent()).toBe('ЭФИР');
+    const id = await publishedSongId(page);
+    const expected = expectedLines(TRACKS.find((t) => t.id === id)!);
+    await expect.poll(() => text(page, 'main-title')).toBe(expected.title);
+
+    await page.getByRole('button', { name: 'Меню' }).click();
+    const panel = page.locator('[data-drawer-panel]');
+    // Fully slid in.
+    await expect.poll(() => panel.evaluate((p) => p.getBoundingClientRect().left)).toBe(0);
+    await expect.poll(async () => (await panel.textContent()) ?? '').toContain('НАСТРОЙКИ');
+    await page.screenshot({ path: `${SHOTS}/main_menu_375x667.png` });
+
+    const polls = () => lines.filter((l) => l.includes('MetadataAction.startPullingMetadata')).length;
+    expect(polls()).toBe(1);
+    await panel.getByText('ЭФИР', { exact: true }).click();
+    // The new page restarts the poll and shows the published track before any new poll.
+    await expect.poll(polls).toBe(2);
+    await expect.poll(() => page.getByTestId('main-title').count()).toBe(1);
+    expect(await text(page, 'main-title')).toBe(expected.title);
+    expect(await text(page, 'main-artist')).toBe(expected.artist);
+  });
+});
