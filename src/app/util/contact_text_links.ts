@@ -56,15 +56,22 @@ class LinkifyItLinkifier implements Linkifier {
   }
 }
 
+// linkify-it knows the common endings and every two-letter one; the reserved
+// ".example" ending (RFC 2606) is added so sample and test contacts link too.
+const KEEP_DEFAULT_ENDINGS = true;
+
 // E-mail only: the web-address schemes are switched off.
 const emailDetector = new LinkifyIt({}, { fuzzyLink: false, fuzzyEmail: true, fuzzyIP: false })
+  .tlds('example', KEEP_DEFAULT_ENDINGS)
   .add('http:', null)
   .add('https:', null)
   .add('ftp:', null)
   .add('//', null);
 
 // Schemes the launcher refuses still read as links here; the launcher says no.
-const urlDetector = new LinkifyIt({}, { fuzzyLink: true, fuzzyEmail: false, fuzzyIP: false }).add('mailto:', null);
+const urlDetector = new LinkifyIt({}, { fuzzyLink: true, fuzzyEmail: false, fuzzyIP: false })
+  .tlds('example', KEEP_DEFAULT_ENDINGS)
+  .add('mailto:', null);
 
 export const emailLinkifier: Linkifier = new LinkifyItLinkifier(
   emailDetector,

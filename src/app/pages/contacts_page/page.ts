@@ -1,19 +1,31 @@
-// Placeholder until the page is built.
-import { createElement } from 'react';
-import { Page } from '../../../platform/framework';
+import { Page, slot } from '../../../platform/framework';
+import { AppConfigBaseState } from '../../app_config_store/app_config_state';
+import { MetadataBaseState } from '../../metadata_store/metadata_state';
+import { PlayerBaseState } from '../../player_store/player_state';
+import { playerPanelComponent } from '../components/player_panel/component';
+import { PlayerPanelConnector } from '../components/player_panel/connector';
+import { sidemenuComponent } from '../components/sidemenu/component';
+import { SidemenuConnector } from '../components/sidemenu/connector';
+import { contactsEffect } from './effect';
+import { contactsReducer } from './reducer';
+import { ContactsState } from './state';
+import { ContactsView } from './view';
 
-export class ContactsState {
-  clone(): ContactsState {
-    return new ContactsState();
-  }
-}
+export { ContactsState } from './state';
 
 export class ContactsPage extends Page<ContactsState> {
   constructor() {
     super({
       name: 'ContactsPage',
       initState: () => new ContactsState(),
-      view: () => createElement('div', { style: { color: 'white', padding: 24 } }, 'КОНТАКТЫ'),
+      reducer: contactsReducer,
+      effect: contactsEffect,
+      view: ContactsView,
+      baseStates: [PlayerBaseState, AppConfigBaseState, MetadataBaseState],
+      slots: {
+        side_menu: slot(sidemenuComponent, SidemenuConnector),
+        player_panel: slot(playerPanelComponent, PlayerPanelConnector),
+      },
     });
   }
 }

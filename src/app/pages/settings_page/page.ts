@@ -1,19 +1,30 @@
-// Placeholder until the page is built.
-import { createElement } from 'react';
-import { Page } from '../../../platform/framework';
+import { Page, slot } from '../../../platform/framework';
+import { MetadataBaseState } from '../../metadata_store/metadata_state';
+import { PlayerBaseState } from '../../player_store/player_state';
+import { playerPanelComponent } from '../components/player_panel/component';
+import { PlayerPanelConnector } from '../components/player_panel/connector';
+import { sidemenuComponent } from '../components/sidemenu/component';
+import { SidemenuConnector } from '../components/sidemenu/connector';
+import { settingsEffect } from './effect';
+import { settingsReducer } from './reducer';
+import { SettingsState } from './state';
+import { SettingsView } from './view';
 
-export class SettingsState {
-  clone(): SettingsState {
-    return new SettingsState();
-  }
-}
+export { SettingsState } from './state';
 
 export class SettingsPage extends Page<SettingsState> {
   constructor() {
     super({
       name: 'SettingsPage',
       initState: () => new SettingsState(),
-      view: () => createElement('div', { style: { color: 'white', padding: 24 } }, 'НАСТРОЙКИ'),
+      reducer: settingsReducer,
+      effect: settingsEffect,
+      view: SettingsView,
+      baseStates: [PlayerBaseState, MetadataBaseState],
+      slots: {
+        side_menu: slot(sidemenuComponent, SidemenuConnector),
+        player_panel: slot(playerPanelComponent, PlayerPanelConnector),
+      },
     });
   }
 }

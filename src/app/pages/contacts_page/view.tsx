@@ -1,0 +1,132 @@
+import type { CSSProperties, ReactNode } from 'react';
+import type { PageViewProps } from '../../../platform/framework';
+import { assetUrl } from '../../../platform/assets';
+import { AppBar, AppBarButton, MenuIcon } from '../../../platform/ui/app_bar';
+import { Drawer, useDrawer } from '../../../platform/ui/drawer';
+import { useSafeAreaInsets } from '../../../platform/ui/safe_area';
+import { isLaunchableUrl } from '../../../platform/url_launcher';
+import type { AppConfigContactsItem } from '../../models/app_config_contacts_item';
+import { linkifyContactText, visibleContacts, type ContactTextSegment } from '../../util/contact_text_links';
+import { openContactLink } from './open_contact_link';
+import type { ContactsState } from './state';
+
+/** Room left under the last entry for the panel, a little more than the panel itself. */
+const END_MARGIN = 130;
+const END_MARGIN_WITH_BOTTOM_INSET = 160;
+
+const pageStyle: CSSProperties = {
+  position: 'relative',
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  background: `url(${assetUrl('assets/background.png')}) center / 100% 100% no-repeat`,
+};
+
+const titleStyle: CSSProperties = {
+  margin: 0,
+  padding: '28px 0 10px',
+  color: '#FFFFFF',
+  fontSize: 16,
+  fontWeight: 700,
+  letterSpacing: 1.5,
+  lineHeight: 1.3,
+};
+
+const dividerStyle: CSSProperties = {
+  height: 1,
+  margin: 0,
+  border: 0,
+  background: 'rgba(255, 255, 255, 0.28)',
+};
+
+const descriptionStyle: CSSProperties = {
+  margin: 0,
+  padding: '12px 0 0',
+  color: 'rgba(255, 255, 255, 0.7)',
+  fontSize: 14,
+  fontWeight: 500,
+  lineHeight: 1.6,
+  letterSpacing: 0.3,
+  whiteSpace: 'pre-line',
+  overflowWrap: 'anywhere',
+};
+
+const linkStyle: CSSProperties = {
+  color: '#FFFFFF',
+  font: 'inherit',
+  textDecoration: 'none',
+  cursor: 'pointer',
+};
+
+function MenuButton(): ReactNode {
+  const drawer = useDrawer();
+  return (
+    <AppBarButton label="Меню" onClick={() => drawer?.openDrawer()}>
+      <MenuIcon />
+    </AppBarButton>
+  );
+}
+
+function Segment({ segment }: { segment: ContactTextSegment }): ReactNode {
+  const text = segment.text.toUpperCase();
+  if (segment.href === null) return text;
+  return (
+    <a
+      // Only addresses the launcher accepts go in the element, so a long press cannot open anything else.
+      href={isLaunchableUrl(segment.href) ? segment.href : undefined}
+      role="link"
+      tabIndex={0}
+      data-link-kind={segment.kind}
+      style={linkStyle}
+      onClick={(event) => {
+        event.preventDefault();
+        void openContactLink(segment);
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') void openContactLink(segment);
+      }}
+    >
+      {text}
+    </a>
+  );
+}
+
+function ContactBlock({ item }: { item: AppConfigContactsItem }): ReactNode {
+  return (
+    <section data-contact="">
+      <h2 style={titleStyle}>{(item.title ?? '').toUpperCase()}</h2>
+      <hr style={dividerStyle} />
+      <p style={descriptionStyle}>
+        {linkifyContactText(item.description).map((segment, i) => (
+          <Segment key={i} segment={segment} />
+        ))}
+      </p>
+    </section>
+  );
+}
+
+export function ContactsView({ state, slots }: PageViewProps<ContactsState>): ReactNode {
+  const insets = useSafeAreaInsets();
+  const hasBottomInset = insets.bottom > 0;
+  return (
+    <Drawer drawer={slots.side_menu}>
+      <div style={pageStyle} data-page="contacts">
+        <AppBar title="КОНТАКТЫ" leading={<MenuButton />} />
+        <main
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            padding: `0 20px ${hasBottomInset ? END_MARGIN_WITH_BOTTOM_INSET : END_MARGIN}px`,
+          }}
+        >
+          {visibleContacts(state.appConfig?.contacts).map((item, i) => (
+            <ContactBlock key={i} item={item} />
+          ))}
+        </main>
+        {slots.player_panel}
+      </div>
+    </Drawer>
+  );
+}

@@ -1,0 +1,56 @@
+import { Lifecycle, type EffectContext, type EffectTable } from '../../../platform/framework';
+import { platform } from '../../../platform/platform';
+import { shareText } from '../../../platform/share';
+import { launchUrl } from '../../../platform/url_launcher';
+import { AppConfigStore } from '../../app_config_store/app_config_store';
+import { SelectedStreamSettings } from '../../models/selected_stream_settings';
+import { PlayerActionCreator } from '../../player_store/player_action';
+import { PlayingStatus } from '../../player_store/player_state';
+import { PlayerStore } from '../../player_store/player_store';
+import { loadStreamSettings, saveStreamSettings } from '../../stream_settings_storage/stream_settings_storage';
+import { SettingsAction, SettingsActionCreator } from './action';
+import type { SettingsState } from './state';
+
+/** Time between the pause and the play of a quality change, so the player lets go of the old playlist. */
+export const RESTART_DELAY_MS = 700;
+
+type Context = EffectContext<SettingsState>;
+
+async function choose(choice: SelectedStreamSettings, ctx: Context): Promise<void> {
+  await saveStreamSettings(choice);
+  ctx.dispatch(SettingsActionCreator.selectStream(choice));
+  _restartPlayerIfNeeded();
+}
+
+/** A running stream (or ad) is restarted so the new quality applies at once; a stopped one waits for the next play. */
+export function _restartPlayerIfNeeded(): void {
+  const store = PlayerStore.store;
+  if (store.getState().status === PlayingStatus.stop) return;
+  store.dispatch(PlayerActionCreator.onPause());
+  // Not cancelled: two quick choices give two pauses and two plays, in order.
+  setTimeout(() => store.dispatch(PlayerActionCreator.onPlay()), RESTART_DELAY_MS);
+}
+
+function configuredSettings() {
+  return AppConfigStore.store?.getState().appConfig?.settings ?? null;
+}
+
+export const settingsEffect: EffectTable<SettingsState> = {
+  [Lifecycle.initState]: async (_a, ctx) => {
+    ctx.dispatch(SettingsActionCreator.selectStream(await loadStreamSettings()));
+  },
+  [SettingsAction.onChooseStreamAutoAction]: (_a, ctx) => choose(SelectedStreamSettings.streamAuto, ctx),
+  [SettingsAction.onChooseStreamHighAction]: (_a, ctx) => choose(SelectedStreamSettings.streamHigh, ctx),
+  [SettingsAction.onChooseStreamLowAction]: (_a, ctx) => choose(SelectedStreamSettings.streamLow, ctx),
+  [SettingsAction.onShareAction]: async () => {
+    const settings = configuredSettings();
+    const text = platform.isIOS ? settings?.shareAppIOSText : settings?.shareAppAndroidText;
+    if (!text) return;
+    await shareText(text, { title: text });
+  },
+  [SettingsAction.onReportProblemAction]: async () => {
+    const url = configuredSettings()?.reportProblemUrl;
+    if (!url) return;
+    await launchUrl(url, { external: true });
+  },
+};

@@ -1,0 +1,12 @@
+import type { ReducerTable } from '../../../platform/framework';
+import type { SelectedStreamSettings } from '../../models/selected_stream_settings';
+import { SettingsAction } from './action';
+import type { SettingsState } from './state';
+
+export const settingsReducer: ReducerTable<SettingsState> = {
+  [SettingsAction.selectStream]: (state, a) => {
+    const next = state.clone();
+    next.selectedStream = a.payload as SelectedStreamSettings;
+    return next;
+  },
+};

@@ -1,0 +1,230 @@
+import type { CSSProperties, ReactNode } from 'react';
+import type { Dispatch, PageViewProps } from '../../../platform/framework';
+import { assetUrl } from '../../../platform/assets';
+import { AppBar, AppBarButton, MenuIcon } from '../../../platform/ui/app_bar';
+import { Drawer, useDrawer } from '../../../platform/ui/drawer';
+import { panelHeight, useSafeAreaInsets } from '../../../platform/ui/safe_area';
+import { Constants } from '../../constants';
+import { SelectedStreamSettings } from '../../models/selected_stream_settings';
+import { SettingsActionCreator } from './action';
+import { CreditLine } from './credit_line';
+import type { SettingsState } from './state';
+
+/** The credit line floats this far above the panel. */
+const CREDIT_GAP = 20;
+
+const QUALITY_ROWS = [
+  { label: 'АВТО', choice: SelectedStreamSettings.streamAuto, choose: SettingsActionCreator.onChooseStreamAutoAction },
+  {
+    label: 'ТОЛЬКО ВЫСОКОЕ',
+    choice: SelectedStreamSettings.streamHigh,
+    choose: SettingsActionCreator.onChooseStreamHighAction,
+  },
+  {
+    label: 'НИЗКОЕ (ЭКОНОМИЯ ТРАФИКА)',
+    choice: SelectedStreamSettings.streamLow,
+    choose: SettingsActionCreator.onChooseStreamLowAction,
+  },
+] as const;
+
+const pageStyle: CSSProperties = {
+  position: 'relative',
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  background: `url(${assetUrl('assets/background.png')}) center / 100% 100% no-repeat`,
+};
+
+const headingStyle: CSSProperties = {
+  margin: 0,
+  padding: '28px 0 10px',
+  fontSize: 16,
+  fontWeight: 700,
+  letterSpacing: 1.5,
+};
+
+const dividerStyle: CSSProperties = {
+  height: 1,
+  margin: '0 0 6px',
+  border: 0,
+  background: 'rgba(255, 255, 255, 0.28)',
+};
+
+const rowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  gap: 16,
+  width: '100%',
+  minHeight: 48,
+  padding: '4px 0',
+  border: 0,
+  background: 'transparent',
+  color: '#FFFFFF',
+  font: 'inherit',
+  fontSize: 14,
+  fontWeight: 600,
+  letterSpacing: 0.8,
+  textAlign: 'start',
+  cursor: 'pointer',
+};
+
+const actionsStyle: CSSProperties = {
+  marginTop: 18,
+  borderTop: '1px solid rgba(255, 255, 255, 0.28)',
+  paddingTop: 6,
+};
+
+const creditStyle: CSSProperties = {
+  margin: 0,
+  padding: '8px 14px',
+  borderRadius: 10,
+  background: 'rgba(0, 0, 0, 0.32)',
+  color: 'rgba(255, 255, 255, 0.75)',
+  fontSize: 11,
+  fontWeight: 500,
+  letterSpacing: 0.6,
+  textAlign: 'center',
+  overflowWrap: 'anywhere',
+};
+
+function MenuButton(): ReactNode {
+  const drawer = useDrawer();
+  return (
+    <AppBarButton label="Меню" onClick={() => drawer?.openDrawer()}>
+      <MenuIcon />
+    </AppBarButton>
+  );
+}
+
+/** A white disc with a radio mark in the station's colour. */
+function Selector({ marked }: { marked: boolean }): ReactNode {
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        flex: 'none',
+        width: 26,
+        height: 26,
+        borderRadius: '50%',
+        background: '#FFFFFF',
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      <span
+        style={{
+          boxSizing: 'border-box',
+          width: 18,
+          height: 18,
+          borderRadius: '50%',
+          border: `2px solid ${marked ? Constants.radioColor : 'rgba(128, 73, 228, 0.35)'}`,
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        {marked ? (
+          <span style={{ width: 8, height: 8, borderRadius: '50%', background: Constants.radioColor }} />
+        ) : null}
+      </span>
+    </span>
+  );
+}
+
+function ShareIcon(): ReactNode {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <g fill="none" stroke="currentColor" strokeWidth="2">
+        <path d="M8.6 10.7 15.4 6.8M8.6 13.3l6.8 3.9" />
+        <circle cx="18" cy="5.5" r="2.6" fill="currentColor" />
+        <circle cx="6" cy="12" r="2.6" fill="currentColor" />
+        <circle cx="18" cy="18.5" r="2.6" fill="currentColor" />
+      </g>
+    </svg>
+  );
+}
+
+function WarningIcon(): ReactNode {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M12 3.2 22 20.5H2z" fill="none" stroke="currentColor" strokeWidth="2" strokeLinejoin="round" />
+      <path d="M12 9.5v5.2" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+      <circle cx="12" cy="17.4" r="1.2" fill="currentColor" />
+    </svg>
+  );
+}
+
+function QualityRows({
+  selected,
+  dispatch,
+}: {
+  selected: SelectedStreamSettings | null;
+  dispatch: Dispatch;
+}): ReactNode {
+  return (
+    <div role="radiogroup" aria-label="КАЧЕСТВО ЗВУКА">
+      {QUALITY_ROWS.map((row) => {
+        const marked = row.choice === selected;
+        return (
+          <button
+            key={row.choice}
+            type="button"
+            role="radio"
+            aria-checked={marked}
+            style={rowStyle}
+            onClick={() => dispatch(row.choose())}
+          >
+            <span>{row.label}</span>
+            <Selector marked={marked} />
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+export function SettingsView({ state, dispatch, slots }: PageViewProps<SettingsState>): ReactNode {
+  const panel = panelHeight(useSafeAreaInsets());
+  return (
+    <Drawer drawer={slots.side_menu}>
+      <div style={pageStyle} data-page="settings">
+        <AppBar title="НАСТРОЙКИ" leading={<MenuButton />} />
+        <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 20px ${panel + 80}px` }}>
+          <h2 style={headingStyle}>КАЧЕСТВО ЗВУКА</h2>
+          <hr style={dividerStyle} />
+          <QualityRows selected={state.selectedStream} dispatch={dispatch} />
+          <div style={actionsStyle}>
+            <button type="button" style={rowStyle} onClick={() => dispatch(SettingsActionCreator.onShareAction())}>
+              <span>ПОДЕЛИТЬСЯ ПРИЛОЖЕНИЕМ</span>
+              <ShareIcon />
+            </button>
+            <button
+              type="button"
+              style={rowStyle}
+              onClick={() => dispatch(SettingsActionCreator.onReportProblemAction())}
+            >
+              <span>СООБЩИТЬ О ПРОБЛЕМЕ</span>
+              <WarningIcon />
+            </button>
+          </div>
+        </main>
+        <div
+          style={{
+            position: 'absolute',
+            left: 20,
+            right: 20,
+            bottom: panel + CREDIT_GAP,
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <div style={{ pointerEvents: 'auto', maxWidth: '100%' }}>
+            <CreditLine style={creditStyle} />
+          </div>
+        </div>
+        {slots.player_panel}
+      </div>
+    </Drawer>
+  );
+}
