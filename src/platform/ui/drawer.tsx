@@ -5,6 +5,7 @@
 import {
   createContext,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -122,6 +123,11 @@ export function Drawer(props: DrawerProps): ReactNode {
   const [shown, setShown] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
+  // The page underneath turns inert while the menu shows: focus moves into the
+  // panel so Escape still reaches the drawer.
+  useEffect(() => {
+    if (shown) panelRef.current?.focus({ preventScroll: true });
+  }, [shown]);
   const scrimRef = useRef<HTMLDivElement>(null);
   const track = useRef<Track | null>(null);
   const slot = useContext(DrawerSlotContext);
@@ -238,6 +244,7 @@ export function Drawer(props: DrawerProps): ReactNode {
         <div
           ref={panelRef}
           role="dialog"
+          tabIndex={-1}
           aria-modal="true"
           aria-hidden={shown ? undefined : true}
           data-drawer-panel=""

@@ -1,0 +1,12 @@
+import { Component } from '../../../../platform/framework';
+import { playerPanelEffect } from './effect';
+import { playerPanelReducer } from './reducer';
+import type { BottomPlayerPanelState } from './state';
+import { PlayerPanelView } from './view';
+
+export const playerPanelComponent = new Component<BottomPlayerPanelState>({
+  name: 'BottomPlayerPanelComponent',
+  reducer: playerPanelReducer,
+  effect: playerPanelEffect,
+  view: PlayerPanelView,
+});
