@@ -1,36 +1,19 @@
 // The browser's ad component against the station emulator's ad server, in Chromium.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, serveDir, watchPage, type Served } from './harness';
-import { startStation, type RunningStation } from '../../station/server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { adServerTemplate, stationSuite } from './harness';
 import { getStats, resetStation, setFault, type FaultSetting } from '../../station/control_client';
 import { COMPANION_SIZES } from '../../station/vast';
 
 /** What this component reports when there is no ad to give. */
 const NO_AD = 0;
 
-let browser: Browser;
-let app: Served;
-let station: RunningStation;
+const suite = stationSuite({ port: 0, adSeconds: 3 });
 
-beforeAll(async () => {
-  [browser, app, station] = await Promise.all([launchBrowser(), serveDir(), startStation({ port: 0, adSeconds: 3 })]);
-});
+beforeEach(() => resetStation(suite.station.url, { stats: true }));
 
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all([app?.stop(), station?.stop()]);
-});
-
-beforeEach(() => resetStation(station.url, { stats: true }));
-
-async function openPage(extraQuery = ''): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage();
-  const { errors } = watchPage(page);
-  const template = `${station.url}/vast?siteId={siteId}&region={region}`;
-  await page.goto(`${app.url}/tests/e2e/pages/native_sides.html?adServer=${encodeURIComponent(template)}${extraQuery}`);
-  await page.waitForFunction(() => 'nativeSides' in window);
-  return { page, errors };
+function openPage(extraQuery = ''): Promise<{ page: Page; errors: string[] }> {
+  return suite.openNativeSides(`?adServer=${encodeURIComponent(adServerTemplate(suite.station))}${extraQuery}`);
 }
 
 function invoke(page: Page, method: string, args?: unknown): Promise<unknown> {
@@ -55,7 +38,7 @@ describe('preparing', () => {
     const { page, errors } = await openPage();
     await initAdman(page);
     expect(await waitForStates(page, 3)).toEqual([1, 13, 2]);
-    const stats = await getStats(station.url);
+    const stats = await getStats(suite.station.url);
     expect(stats.last.vast.query).toMatchObject({ siteId: '2381', region: '7' });
     // The ad's audio was loaded ahead, on the ad's own element.
     expect(stats.hits.ad_audio).toBeGreaterThanOrEqual(1);
@@ -66,22 +49,22 @@ describe('preparing', () => {
     expect(ad).toMatchObject({
       adId: 'vilto-ad-1001',
       clickTracking: expect.stringContaining('/track/click?ad=vilto-ad-1001&siteId=2381&region=7'),
-      urlToNavigateOnClick: `${station.url}/ads/landing/vilto-ad-1001`,
+      urlToNavigateOnClick: `${suite.station.url}/ads/landing/vilto-ad-1001`,
       isClickable: true,
     });
     const companions = ad.companionAds as Record<string, { urlToNavigateOnClick: string; staticResource: string }>;
     expect(Object.keys(companions)).toEqual([...COMPANION_SIZES]);
     for (const size of COMPANION_SIZES) {
       expect(companions[size]).toEqual({
-        urlToNavigateOnClick: `${station.url}/ads/landing/vilto-ad-1001?size=${size}`,
-        staticResource: `${station.url}/ads/companion/${size}.jpg`,
+        urlToNavigateOnClick: `${suite.station.url}/ads/landing/vilto-ad-1001?size=${size}`,
+        staticResource: `${suite.station.url}/ads/companion/${size}.jpg`,
       });
     }
 
     // A request while an ad is in hand offers that ad again without asking the server.
     await invoke(page, 'prepareWithType', { admanType: 1 });
     expect(await waitForStates(page, 4)).toEqual([1, 13, 2, 2]);
-    expect((await getStats(station.url)).hits.vast).toBe(1);
+    expect((await getStats(suite.station.url)).hits.vast).toBe(1);
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -92,7 +75,7 @@ describe('preparing', () => {
     ['the document is broken', { endpoint: 'vast', body: 'not_json' }, [1, NO_AD]],
     ['the ad audio is missing', { endpoint: 'ad_audio', status: 404 }, [1, 13, 12]],
   ] as [string, FaultSetting, number[]][])('reports the end when %s, and has no ad to describe or play', async (_name, fault, expected) => {
-    await setFault(station.url, fault);
+    await setFault(suite.station.url, fault);
     const { page } = await openPage();
     await initAdman(page);
     expect(await waitForStates(page, expected.length)).toEqual(expected);
@@ -100,7 +83,7 @@ describe('preparing', () => {
     // A play without an ad ends at once, so the app goes back to the stream.
     await invoke(page, 'play');
     expect(await waitForStates(page, expected.length + 1)).toEqual([...expected, 12]);
-    expect((await getStats(station.url)).hits.impression).toBeUndefined();
+    expect((await getStats(suite.station.url)).hits.impression).toBeUndefined();
     await page.close();
   });
 });
@@ -116,8 +99,8 @@ describe('playing', () => {
     expect(await page.evaluate(() => window.nativeSides.streamAudio.getAttribute('src'))).toBeNull();
 
     // Pixels are images: wait until the last of them has reached the station.
-    await expect.poll(async () => (await getStats(station.url)).events.complete, { timeout: 5_000 }).toBe(1);
-    const stats = await getStats(station.url);
+    await expect.poll(async () => (await getStats(suite.station.url)).events.complete, { timeout: 5_000 }).toBe(1);
+    const stats = await getStats(suite.station.url);
     expect(stats.hits.impression).toBe(1);
     expect(stats.events).toMatchObject({ start: 1, firstQuartile: 1, midpoint: 1, thirdQuartile: 1, complete: 1 });
     expect(stats.last.impression.query).toMatchObject({ siteId: '2381', region: '7' });
@@ -140,8 +123,8 @@ describe('playing', () => {
     expect(await invoke(page, 'getCurrentAd')).toMatchObject({ adId: 'vilto-ad-1001' });
     await invoke(page, 'resume');
     expect(await waitForStates(page, 7)).toEqual([1, 13, 2, 4, 5, 4, 6]);
-    await expect.poll(async () => (await getStats(station.url)).events.complete, { timeout: 5_000 }).toBe(1);
-    const { events, hits } = await getStats(station.url);
+    await expect.poll(async () => (await getStats(suite.station.url)).events.complete, { timeout: 5_000 }).toBe(1);
+    const { events, hits } = await getStats(suite.station.url);
     expect(events).toMatchObject({ pause: 1, resume: 1, start: 1 });
     expect(hits.impression).toBe(1);
     await page.close();

@@ -1,68 +1,28 @@
 // The side menu and the bottom player panel in Chromium, hosted by the fixture
 // page components.html on the app's real global stores and the station emulator.
-import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { configurationDocument } from '../../station/documents/configuration';
-import { getStats, resetStation, setFault } from '../../station/control_client';
-import { startStation, type RunningStation } from '../../station/server';
-import { launchBrowser, newPhoneContext, serveDir, watchPage, type Served } from './harness';
+import { getStats, setFault } from '../../station/control_client';
+import { stationQuery, stationSuite, type Opened } from './harness';
 
 const SHOTS = resolve(import.meta.dirname, '../../test-results/components');
 const VIEWPORT = { width: 375, height: 812 };
 
-let browser: Browser;
-let app: Served;
-let station: RunningStation;
+const suite = stationSuite({ port: 0, trackSeconds: 20, adSeconds: 4 }, { shots: SHOTS, resetAfterEach: {} });
 
-beforeAll(async () => {
-  [browser, app, station] = await Promise.all([
-    launchBrowser(),
-    serveDir(),
-    startStation({ port: 0, trackSeconds: 20, adSeconds: 4 }),
-  ]);
-  await mkdir(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all([app?.stop(), station?.stop()]);
-});
-
-afterEach(async () => {
-  await resetStation(station.url);
-});
-
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  lines: string[];
-  errors: string[];
-}
-
-const opened: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((context) => context.close()));
-});
-
-async function open(viewport = VIEWPORT): Promise<Opened> {
-  const context = await newPhoneContext(browser, viewport);
-  opened.push(context);
-  const page = await context.newPage();
-  const { lines, errors } = watchPage(page);
-  const query = new URLSearchParams({
-    configServer: station.url,
-    adServer: `${station.url}/vast?siteId={siteId}&region={region}`,
+function open(viewport = VIEWPORT): Promise<Opened> {
+  return suite.openFixture('components', {
+    viewport,
+    query: stationQuery(suite.station),
+    ready: '[data-testid="host"]',
   });
-  await page.goto(`${app.url}/tests/e2e/pages/components.html?${query}`);
-  await page.waitForSelector('[data-testid="host"]');
-  return { context, page, lines, errors };
 }
 
 /** The configuration the station serves, with some settings replaced. */
 function configWith(changes: { dataUrl?: string | null; settings?: Record<string, string | null> }) {
-  const doc = configurationDocument(station.url);
+  const doc = configurationDocument(suite.station.url);
   return {
     ...doc,
     news: { dataUrl: changes.dataUrl === undefined ? doc.news.dataUrl : changes.dataUrl },
@@ -202,7 +162,7 @@ describe('side menu', () => {
     ]) {
       await openMenu(page);
       const tab = await tapAndFollowNewTab(context, () => entry(page, type).click());
-      expect(tab.url()).toBe(`${station.url}${path}`);
+      expect(tab.url()).toBe(`${suite.station.url}${path}`);
       await tab.close();
       await waitForDrawer(page, false);
     }
@@ -210,12 +170,12 @@ describe('side menu', () => {
   });
 
   it('hides relative, fragment and malformed addresses and refuses a scheme it may not open', async () => {
-    await setFault(station.url, {
+    await setFault(suite.station.url, {
       endpoint: 'configuration',
       json: configWith({
         dataUrl: '/news',
         settings: {
-          messageToStudioUrl: `${station.url}/pages/studio#write`,
+          messageToStudioUrl: `${suite.station.url}/pages/studio#write`,
           instagramUrl: 'https://insta gram.example/vilto',
           youtubeUrl: 'javascript:alert(1)',
           vkUrl: null,
@@ -243,8 +203,8 @@ describe('side menu', () => {
     await page.mouse.click(360, 400);
     await waitForDrawer(page, false);
 
-    const logoUrl = `${station.url}/ads/companion/300x250.jpg`;
-    await setFault(station.url, {
+    const logoUrl = `${suite.station.url}/ads/companion/300x250.jpg`;
+    await setFault(suite.station.url, {
       endpoint: 'configuration',
       json: configWith({
         dataUrl: null,
@@ -379,8 +339,8 @@ describe('player panel', () => {
 
   it('pauses on a tap while buffering, and the start that was under way does not play', async () => {
     // No ad and a slow load balancer: the start waits for the stream's address.
-    await setFault(station.url, { endpoint: 'vast', noAd: true });
-    await setFault(station.url, { endpoint: 'lb', delayMs: 2000 });
+    await setFault(suite.station.url, { endpoint: 'vast', noAd: true });
+    await setFault(suite.station.url, { endpoint: 'lb', delayMs: 2000 });
     const { page, errors } = await open();
     const status = () => storeState<string>(page, 'PlayerStore.store.getState().status');
 
@@ -392,7 +352,7 @@ describe('player panel', () => {
     await page.waitForSelector('#player-stop img[src$="play-button.png"]');
 
     // Past the load balancer's delay the status is still stop.
-    await expect.poll(async () => (await getStats(station.url)).hits.lb ?? 0).toBeGreaterThan(0);
+    await expect.poll(async () => (await getStats(suite.station.url)).hits.lb ?? 0).toBeGreaterThan(0);
     await page.waitForTimeout(2500);
     expect(await status()).toBe('PlayingStatus.stop');
     expect(errors).toEqual([]);
@@ -400,7 +360,7 @@ describe('player panel', () => {
 
   it('shows the ad in place of the track and follows it once on "ПЕРЕЙТИ"', async () => {
     const { context, page, errors } = await open();
-    const landing = `${station.url}/ads/landing/panel-test`;
+    const landing = `${suite.station.url}/ads/landing/panel-test`;
     const setAd = (json: unknown) =>
       page.evaluate((j) => {
         const vilto = (window as any).__vilto;
@@ -409,19 +369,19 @@ describe('player panel', () => {
       }, json);
 
     // Only a non-square companion: the word alone, the default cover, no button.
-    await setAd({ adId: 'plain', clickTracking: null, isClickable: true, companionAds: { '300x250': { urlToNavigateOnClick: landing, staticResource: `${station.url}/ads/companion/300x250.jpg` } } });
+    await setAd({ adId: 'plain', clickTracking: null, isClickable: true, companionAds: { '300x250': { urlToNavigateOnClick: landing, staticResource: `${suite.station.url}/ads/companion/300x250.jpg` } } });
     await page.waitForSelector('[data-testid="panel-ad"]');
     expect(await page.locator('[data-testid="panel-ad-follow"]').count()).toBe(0);
     expect(await page.getAttribute('[data-testid="panel-cover"]', 'data-source')).toBe('fallback');
 
-    const before = (await getStats(station.url)).hits.click ?? 0;
+    const before = (await getStats(suite.station.url)).hits.click ?? 0;
     await setAd({
       adId: 'clickable',
-      clickTracking: `${station.url}/track/click?from=panel`,
+      clickTracking: `${suite.station.url}/track/click?from=panel`,
       isClickable: true,
       companionAds: {
-        '300x250': { urlToNavigateOnClick: `${station.url}/pages/wrong`, staticResource: `${station.url}/ads/companion/300x250.jpg` },
-        '640x640': { urlToNavigateOnClick: landing, staticResource: `${station.url}/ads/companion/640x640.jpg` },
+        '300x250': { urlToNavigateOnClick: `${suite.station.url}/pages/wrong`, staticResource: `${suite.station.url}/ads/companion/300x250.jpg` },
+        '640x640': { urlToNavigateOnClick: landing, staticResource: `${suite.station.url}/ads/companion/640x640.jpg` },
       },
     });
     await page.waitForSelector('[data-testid="panel-ad-follow"]');
@@ -437,13 +397,13 @@ describe('player panel', () => {
 
     const tab = await tapAndFollowNewTab(context, () => page.click('[data-testid="panel-ad-follow"]'));
     expect(tab.url()).toBe(landing);
-    await expect.poll(async () => (await getStats(station.url)).hits.click ?? 0).toBe(before + 1);
-    expect((await getStats(station.url)).last.click.query).toEqual({ from: 'panel' });
+    await expect.poll(async () => (await getStats(suite.station.url)).hits.click ?? 0).toBe(before + 1);
+    expect((await getStats(suite.station.url)).last.click.query).toEqual({ from: 'panel' });
 
     await setAd(null);
     await page.waitForSelector('[data-testid="panel-title"]');
     expect(await page.locator('[data-testid="panel-ad"]').count()).toBe(0);
-    expect((await getStats(station.url)).hits.click).toBe(before + 1);
+    expect((await getStats(suite.station.url)).hits.click).toBe(before + 1);
     expect(errors).toEqual([]);
   });
 });

@@ -1,39 +1,18 @@
 // The on-air screen of the built app against the station emulator, in Chromium.
-import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, serveDir, watchPage, type Served } from './harness';
-import { startStation, type RunningStation } from '../../station/server';
-import { getStats, resetStation, setFault } from '../../station/control_client';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { stationSuite, type ForcedPlatform, type Opened, type Viewport } from './harness';
+import { getStats, setFault } from '../../station/control_client';
 import { BACKUP_TRACKS, TRACKS, type Track } from '../../station/tracks';
 
 const SHOTS = resolve(import.meta.dirname, '../../test-results/main_page');
 const STATION_TAG = '#ВИЛТОFM';
 
-let browser: Browser;
-let app: Served;
-let station: RunningStation;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [browser, app, station] = await Promise.all([
-    launchBrowser(),
-    serveDir(),
-    startStation({ port: 0, trackSeconds: 20, adSeconds: 8 }),
-  ]);
-  await mkdir(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all([app?.stop(), station?.stop()]);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-  await resetStation(station.url, { stats: true });
-});
+const suite = stationSuite(
+  { port: 0, trackSeconds: 20, adSeconds: 8 },
+  { shots: SHOTS, resetAfterEach: { stats: true } },
+);
 
 /**
  * The stream's audio element is never put into the document: remember every
@@ -49,27 +28,8 @@ function recordPlayedAudio(): void {
   };
 }
 
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  lines: string[];
-  errors: string[];
-}
-
-async function openApp(viewport = { width: 375, height: 667 }, platform?: 'ios' | 'android'): Promise<Opened> {
-  const context = await newPhoneContext(browser, viewport);
-  contexts.push(context);
-  await context.addInitScript(recordPlayedAudio);
-  const page = await context.newPage();
-  const watched = watchPage(page);
-  const query = new URLSearchParams({
-    configServer: station.url,
-    adServer: `${station.url}/vast?siteId={siteId}&region={region}`,
-  });
-  if (platform) query.set('platform', platform);
-  await page.goto(`${app.url}/?${query}`);
-  await page.locator('#player-stop').waitFor();
-  return { context, page, ...watched };
+function openApp(viewport: Viewport = { width: 375, height: 667 }, platform?: ForcedPlatform): Promise<Opened> {
+  return suite.openApp({ viewport, platform, initScript: recordPlayedAudio });
 }
 
 const text = async (page: Page, testId: string) => (await page.getByTestId(testId).textContent()) ?? '';
@@ -145,7 +105,7 @@ describe('what is on air', () => {
 
 describe('the play button', () => {
   it('buffers, plays with the pause picture while the audio advances, and pauses', async () => {
-    await setFault(station.url, { endpoint: 'vast', noAd: true });
+    await setFault(suite.station.url, { endpoint: 'vast', noAd: true });
     const { page, errors } = await openApp();
     expect(await buttonPicture(page)).toMatch(/\/assets\/play-button\.png$/);
     await recordButtonStates(page);
@@ -168,9 +128,9 @@ describe('the play button', () => {
   });
 
   it('stops a start that is still buffering instead of starting it again', async () => {
-    await setFault(station.url, { endpoint: 'vast', noAd: true });
+    await setFault(suite.station.url, { endpoint: 'vast', noAd: true });
     // The load balancer's slow answer keeps the start in buffering.
-    await setFault(station.url, { endpoint: 'lb', delayMs: 2500 });
+    await setFault(suite.station.url, { endpoint: 'lb', delayMs: 2500 });
     const { page, lines } = await openApp();
     await page.locator('#player-stop').click();
     await page.locator('#player-buffering').waitFor();
@@ -179,24 +139,24 @@ describe('the play button', () => {
     await expect.poll(() => lines.filter((l) => l.includes('PlayerAction.onPause')).length).toBe(1);
     expect(lines.filter((l) => l.includes('PlayerAction.onPlay'))).toHaveLength(1);
     // The start gives up once its address arrives: the stream is never asked for.
-    await expect.poll(async () => (await getStats(station.url)).hits.lb ?? 0).toBeGreaterThan(0);
+    await expect.poll(async () => (await getStats(suite.station.url)).hits.lb ?? 0).toBeGreaterThan(0);
     // The button comes back to play at once, and stays there.
     await page.locator('#player-stop').waitFor({ timeout: 2000 });
     await page.waitForTimeout(3500);
-    expect((await getStats(station.url)).hits.master ?? 0).toBe(0);
+    expect((await getStats(suite.station.url)).hits.master ?? 0).toBe(0);
     await page.locator('#player-stop').waitFor({ timeout: 100 });
   });
 
   it('moves to the backup stream when the live one does not play, and shows the backup’s own titles', async () => {
-    await setFault(station.url, { endpoint: 'vast', noAd: true });
-    await setFault(station.url, { endpoint: 'segment', segments404: true });
+    await setFault(suite.station.url, { endpoint: 'vast', noAd: true });
+    await setFault(suite.station.url, { endpoint: 'segment', segments404: true });
     // With the now-playing endpoint down the screen can only learn titles from the backup stream.
-    await setFault(station.url, { endpoint: 'meta', status: 500 });
+    await setFault(suite.station.url, { endpoint: 'meta', status: 500 });
     const { page, lines } = await openApp();
     const tappedAt = Date.now();
     await page.locator('#player-stop').click();
 
-    const backupLine = `[PLAYER] play: ${station.url}/backup`;
+    const backupLine = `[PLAYER] play: ${suite.station.url}/backup`;
     await expect.poll(() => lines.includes(backupLine), { timeout: 15_000 }).toBe(true);
     console.log(`[main_page.e2e] tap to backup stream: about ${Date.now() - tappedAt} ms`);
     await page.locator('#player-stop[data-status="PlayingStatus.play"]').waitFor({ timeout: 10_000 });
@@ -228,14 +188,14 @@ describe('an ad before the stream', () => {
     await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
     await page.screenshot({ path: `${SHOTS}/main_ad_375x667.png` });
 
-    const clicksBefore = (await getStats(station.url)).hits.click ?? 0;
+    const clicksBefore = (await getStats(suite.station.url)).hits.click ?? 0;
     const [landing] = await Promise.all([context.waitForEvent('page'), follow.click()]);
     await landing.waitForLoadState();
-    expect(landing.url()).toBe(`${station.url}/ads/landing/vilto-ad-1001?size=640x640`);
-    await expect.poll(async () => (await getStats(station.url)).hits.click ?? 0).toBe(clicksBefore + 1);
+    expect(landing.url()).toBe(`${suite.station.url}/ads/landing/vilto-ad-1001?size=640x640`);
+    await expect.poll(async () => (await getStats(suite.station.url)).hits.click ?? 0).toBe(clicksBefore + 1);
     // Give a second report the chance to show up: there must be none.
     await page.waitForTimeout(1000);
-    expect((await getStats(station.url)).hits.click ?? 0).toBe(clicksBefore + 1);
+    expect((await getStats(suite.station.url)).hits.click ?? 0).toBe(clicksBefore + 1);
 
     // When the ad is over the stream starts and the track comes back.
     await page.getByTestId('main-title').waitFor({ timeout: 20_000 });

@@ -1,30 +1,16 @@
 // The navigator, its routes and the drawer in a real Chromium, on the demo
 // pages of tests/e2e/pages/navigation.tsx.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, serveDir, watchPage, type Served } from './harness';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserSuite } from './harness';
 
-let browser: Browser;
-let served: Served;
+const suite = browserSuite();
 let context: BrowserContext;
 let page: Page;
 let watched: { lines: string[]; errors: string[] };
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  served = await serveDir();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.stop();
-});
-
 beforeEach(async () => {
-  context = await newPhoneContext(browser);
-  page = await context.newPage();
-  watched = watchPage(page);
-  await page.goto(`${served.url}/tests/e2e/pages/navigation.html`);
+  ({ context, page, ...watched } = await suite.open('/tests/e2e/pages/navigation.html'));
   await page.getByTestId('home-taps').waitFor();
 });
 

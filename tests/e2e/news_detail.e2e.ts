@@ -1,63 +1,38 @@
 // The news detail page in Chromium, on the fixture page news_detail.html,
 // against the station emulator and a stand-in YouTube IFrame API on loopback.
-import { mkdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setFault } from '../../station/control_client';
 import { NEWS } from '../../station/news';
-import { startStation, type RunningStation } from '../../station/server';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback_server';
-import { launchBrowser, newPhoneContext, serveDir, watchPage, type Served } from './harness';
+import { stationQuery, stationSuite, type Opened } from './harness';
 
 const STUB = resolve(import.meta.dirname, 'fixtures/youtube_iframe_api_stub.js');
 const SHOTS = resolve(import.meta.dirname, '../../test-results/news_detail');
 const STUB_PATH = '/youtube_iframe_api_stub.js';
 
-let browser: Browser;
-let app: Served;
-let station: RunningStation;
+const suite = stationSuite({ port: 0, trackSeconds: 20, adSeconds: 4 }, { shots: SHOTS });
 let youtube: LoopbackServer;
 
 beforeAll(async () => {
-  [browser, app, station, youtube] = await Promise.all([
-    launchBrowser(),
-    serveDir(),
-    startStation({ port: 0, trackSeconds: 20, adSeconds: 4 }),
-    startLoopbackServer(),
-  ]);
+  youtube = await startLoopbackServer();
   const stub = await readFile(STUB);
   youtube.route(STUB_PATH, (_q, r) => r.writeHead(200, { 'content-type': 'text/javascript' }).end(stub));
   // The radio starts straight away, without an ad in front.
-  await setFault(station.url, { endpoint: 'vast', noAd: true });
-  await mkdir(SHOTS, { recursive: true });
+  await setFault(suite.station.url, { endpoint: 'vast', noAd: true });
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await Promise.all([app?.stop(), station?.stop(), youtube?.stop()]);
+  await youtube?.stop();
 });
 
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
-async function open(params: Record<string, string> = {}): Promise<Opened> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  const { errors } = watchPage(page);
-  const query = new URLSearchParams({
-    configServer: station.url,
-    adServer: `${station.url}/vast?siteId={siteId}&region={region}`,
-    youtubeApi: `${youtube.url}${STUB_PATH}`,
-    platform: 'android',
-    ...params,
+function open(params: Record<string, string> = {}): Promise<Opened> {
+  return suite.openFixture('news_detail', {
+    query: stationQuery(suite.station, { youtubeApi: `${youtube.url}${STUB_PATH}`, platform: 'android', ...params }),
+    ready: params.stack === '1' ? '[data-testid="open-entry"]' : '[data-testid="news-title"]',
   });
-  await page.goto(`${app.url}/tests/e2e/pages/news_detail.html?${query}`);
-  await page.waitForSelector(params.stack === '1' ? '[data-testid="open-entry"]' : '[data-testid="news-title"]');
-  return { context, page, errors };
 }
 
 async function scrollTo(page: Page, offset: number): Promise<void> {

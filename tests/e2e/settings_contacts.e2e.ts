@@ -1,40 +1,16 @@
 // The settings and contacts pages of the built app against the station
 // emulator, in Chromium, reached through the side menu.
-import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, serveDir, watchPage, type Served } from './harness';
-import { startStation, type RunningStation } from '../../station/server';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { stationSuite, type ForcedPlatform, type Viewport } from './harness';
 import { getStats, resetStation, setFault } from '../../station/control_client';
 import { configurationDocument } from '../../station/documents/configuration';
 
 const SHOTS = resolve(import.meta.dirname, '../../test-results/settings_contacts');
 const LOW = 'НИЗКОЕ (ЭКОНОМИЯ ТРАФИКА)';
 
-let browser: Browser;
-let app: Served;
-let station: RunningStation;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [browser, app, station] = await Promise.all([
-    launchBrowser(),
-    serveDir(),
-    startStation({ port: 0, trackSeconds: 20, adSeconds: 4 }),
-  ]);
-  await mkdir(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all([app?.stop(), station?.stop()]);
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-  await resetStation(station.url);
-});
+const suite = stationSuite({ port: 0, trackSeconds: 20, adSeconds: 4 }, { shots: SHOTS, resetAfterEach: {} });
 
 /** Stands in for the system share sheet: remembers what it was given. */
 function recordShares(): void {
@@ -47,31 +23,16 @@ function recordShares(): void {
   Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
 }
 
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  lines: string[];
-  errors: string[];
-}
-
-async function openApp(options: { platform?: 'ios' | 'android'; viewport?: { width: number; height: number } } = {}) {
-  const context = await newPhoneContext(browser, options.viewport);
-  contexts.push(context);
-  await context.addInitScript(recordShares);
-  // Anything that would leave loopback is answered here.
-  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/plain', body: 'outside' }),
-  );
-  const page = await context.newPage();
-  const watched = watchPage(page);
-  const query = new URLSearchParams({
-    configServer: station.url,
-    adServer: `${station.url}/vast?siteId={siteId}&region={region}`,
+function openApp(options: { platform?: ForcedPlatform; viewport?: Viewport } = {}) {
+  return suite.openApp({
+    ...options,
+    initScript: recordShares,
+    // Anything that would leave loopback is answered here.
+    prepare: (context) =>
+      context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/plain', body: 'outside' }),
+      ),
   });
-  if (options.platform) query.set('platform', options.platform);
-  await page.goto(`${app.url}/?${query}`);
-  await page.locator('#player-stop').waitFor();
-  return { context, page, ...watched } satisfies Opened;
 }
 
 /** Opens a page through the side menu of the page on screen, and waits until the old page has gone. */
@@ -107,7 +68,7 @@ describe('settings page', () => {
     await openFromMenu(page, 'НАСТРОЙКИ');
     await expect.poll(() => checkedRows(page)).toEqual(['АВТО']);
     expect(await storedChoice(page)).toBeNull();
-    await resetStation(station.url, { stats: true });
+    await resetStation(suite.station.url, { stats: true });
 
     await quality(page, 'ТОЛЬКО ВЫСОКОЕ').click();
     await expect.poll(() => storedChoice(page)).toBe('{"t":"i","v":1}');
@@ -119,7 +80,7 @@ describe('settings page', () => {
     // Well past the restart delay: still stopped, and no stream was asked for.
     await page.waitForTimeout(1200);
     expect(await playerStatus(page)).toBe('PlayingStatus.stop');
-    const { hits } = await getStats(station.url);
+    const { hits } = await getStats(suite.station.url);
     expect([hits.master, hits.hls_hi, hits.hls_low, hits.segment]).toEqual([
       undefined,
       undefined,
@@ -134,28 +95,28 @@ describe('settings page', () => {
   });
 
   it('choosing the low quality while playing pauses, then plays the low playlist', async () => {
-    await setFault(station.url, { endpoint: 'vast', noAd: true });
+    await setFault(suite.station.url, { endpoint: 'vast', noAd: true });
     const { page, lines, errors } = await openApp();
     await openFromMenu(page, 'НАСТРОЙКИ');
     await page.locator('#player-stop').click();
     await expect.poll(() => playerStatus(page), { timeout: 15_000 }).toBe('PlayingStatus.play');
     expect(lines.filter((l) => l.startsWith('[PLAYER] play: '))).toEqual([
-      `[PLAYER] play: ${station.url}/stream/hls/master.m3u8`,
+      `[PLAYER] play: ${suite.station.url}/stream/hls/master.m3u8`,
     ]);
     lines.length = 0;
-    await resetStation(station.url, { stats: true });
-    await setFault(station.url, { endpoint: 'vast', noAd: true });
+    await resetStation(suite.station.url, { stats: true });
+    await setFault(suite.station.url, { endpoint: 'vast', noAd: true });
 
     await quality(page, LOW).click();
     await expect.poll(() => storedChoice(page)).toBe('{"t":"i","v":2}');
     await expect
-      .poll(async () => (await getStats(station.url)).hits, { timeout: 15_000 })
+      .poll(async () => (await getStats(suite.station.url)).hits, { timeout: 15_000 })
       .toMatchObject({ hls_low: expect.any(Number), segment_low: expect.any(Number) });
     await expect.poll(() => playerStatus(page), { timeout: 15_000 }).toBe('PlayingStatus.play');
     const restart = lines.filter((l) => /^\[PlayerState\] PlayerAction\.on(Play|Pause)\(\)$/.test(l));
     expect(restart).toEqual(['[PlayerState] PlayerAction.onPause()', '[PlayerState] PlayerAction.onPlay()']);
     expect(lines.filter((l) => l.startsWith('[PLAYER] play: '))).toEqual([
-      `[PLAYER] play: ${station.url}/stream/hls/live_low/index.m3u8`,
+      `[PLAYER] play: ${suite.station.url}/stream/hls/live_low/index.m3u8`,
     ]);
     expect(errors).toEqual([]);
   });
@@ -167,7 +128,7 @@ describe('settings page', () => {
     const { page } = await openApp({ platform });
     await openFromMenu(page, 'НАСТРОЙКИ');
     await page.getByRole('button', { name: 'ПОДЕЛИТЬСЯ ПРИЛОЖЕНИЕМ' }).click();
-    const text = configurationDocument(station.url).settings[key];
+    const text = configurationDocument(suite.station.url).settings[key];
     await expect.poll(() => page.evaluate(() => (window as any).__shared)).toEqual([{ title: text, text }]);
   });
 
@@ -178,7 +139,7 @@ describe('settings page', () => {
     await page.getByRole('button', { name: 'СООБЩИТЬ О ПРОБЛЕМЕ' }).click();
     const report = await opened;
     await report.waitForLoadState();
-    expect(report.url()).toBe(`${station.url}/pages/report`);
+    expect(report.url()).toBe(`${suite.station.url}/pages/report`);
   });
 
   it('the credit line links the developer address; a tap opens it', async () => {
@@ -253,7 +214,7 @@ describe('contacts page', () => {
   });
 
   it('e-mail and web addresses are shown in capitals and open as configured', async () => {
-    const doc = configurationDocument(station.url);
+    const doc = configurationDocument(suite.station.url);
     doc.contacts = [
       {
         title: 'Почта и сайт',
@@ -261,7 +222,7 @@ describe('contacts page', () => {
           'Пишите: Reklama@Vilto-FM.ru\nСайт: www.vilto-fm.ru/Efir?Id=7\nАрхив: ftp://files.vilto-fm.ru/Price',
       },
     ];
-    await setFault(station.url, { endpoint: 'configuration', json: doc });
+    await setFault(suite.station.url, { endpoint: 'configuration', json: doc });
     const { context, page, lines, errors } = await openApp();
     await openFromMenu(page, 'КОНТАКТЫ');
     expect((await contactBlocks(page))[0].links).toEqual([
@@ -288,9 +249,9 @@ describe('contacts page', () => {
     await expect.poll(async () => (await contactBlocks(page)).length).toBe(5);
 
     const refresh = async (contacts: unknown) => {
-      await setFault(station.url, {
+      await setFault(suite.station.url, {
         endpoint: 'configuration',
-        json: { ...configurationDocument(station.url), contacts },
+        json: { ...configurationDocument(suite.station.url), contacts },
       });
       await page.evaluate(() =>
         (window as any).__vilto.stores.AppConfigStore.store.dispatch({

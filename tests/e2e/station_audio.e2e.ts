@@ -173,62 +173,69 @@ async function startFixture(): Promise<Fixture> {
 
 const schedule = { trackSeconds: TRACK_SECONDS, seed: 1 };
 
-async function liveStreamCase(browser: Browser, fixture: Fixture): Promise<void> {
+/**
+ * Opens a test page in a context of its own, waits until it is audible and has
+ * titles, and gives back the titles, the page's log, and when it was opened
+ * and read.
+ */
+async function playedTitles<T>(
+  browser: Browser,
+  url: string,
+  started: string,
+): Promise<{ titles: T[]; log: string[]; startedAt: number; readAt: number }> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
     const startedAt = Date.now();
-    await page.goto(`${fixture.pagesUrl}/hls.html`);
-    await assertAudible(page, 'playing');
+    await page.goto(url);
+    await assertAudible(page, started);
     await page.waitForFunction(() => (window as unknown as { titles: unknown[] }).titles.length > 0, undefined, {
       timeout: 10000,
     });
     const { titles, log } = await page.evaluate(() => {
-      const w = window as unknown as { titles: { TIT2: string; TPE1: string }[]; log: string[] };
+      const w = window as unknown as { titles: T[]; log: string[] };
       return { titles: w.titles, log: w.log };
     });
-    assert.deepEqual(
-      log.filter((l) => l.endsWith(':fatal')),
-      [],
-    );
-    // Segments in the window around the test carry the schedule's tracks.
-    const expected = new Set<string>();
-    for (let seq = liveSequence(startedAt) - 8; seq <= liveSequence(Date.now()); seq++) {
-      const track = segmentTrack(seq, schedule);
-      expected.add(`${track.id3Artist} / ${track.id3Title}`);
-    }
-    for (const title of titles)
-      assert.ok(expected.has(`${title.TPE1} / ${title.TIT2}`), `unexpected ID3 title ${JSON.stringify(title)}`);
+    return { titles, log, startedAt, readAt: Date.now() };
   } finally {
     await context.close();
   }
 }
 
-async function backupStreamCase(browser: Browser, fixture: Fixture): Promise<void> {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    const startedAt = Date.now();
-    await page.goto(`${fixture.pagesUrl}/icy.html`);
-    await assertAudible(page, 'onPlay');
-    await page.waitForFunction(() => (window as unknown as { titles: unknown[] }).titles.length > 0, undefined, {
-      timeout: 10000,
-    });
-    const { titles, log } = await page.evaluate(() => {
-      const w = window as unknown as { titles: string[]; log: string[] };
-      return { titles: w.titles, log: w.log };
-    });
-    assert.deepEqual(
-      log.filter((l) => l.startsWith('error:')),
-      [],
-    );
-    const expected = new Set<string>();
-    for (let ms = startedAt - 5000; ms <= Date.now() + 1000; ms += 1000)
-      expected.add(streamTitle(backupTrackAt(ms, schedule).track));
-    for (const title of titles) assert.ok(expected.has(title), `unexpected ICY title ${title}`);
-  } finally {
-    await context.close();
+async function liveStreamCase(browser: Browser, fixture: Fixture): Promise<void> {
+  const { titles, log, startedAt, readAt } = await playedTitles<{ TIT2: string; TPE1: string }>(
+    browser,
+    `${fixture.pagesUrl}/hls.html`,
+    'playing',
+  );
+  assert.deepEqual(
+    log.filter((l) => l.endsWith(':fatal')),
+    [],
+  );
+  // Segments in the window around the test carry the schedule's tracks.
+  const expected = new Set<string>();
+  for (let seq = liveSequence(startedAt) - 8; seq <= liveSequence(readAt); seq++) {
+    const track = segmentTrack(seq, schedule);
+    expected.add(`${track.id3Artist} / ${track.id3Title}`);
   }
+  for (const title of titles)
+    assert.ok(expected.has(`${title.TPE1} / ${title.TIT2}`), `unexpected ID3 title ${JSON.stringify(title)}`);
+}
+
+async function backupStreamCase(browser: Browser, fixture: Fixture): Promise<void> {
+  const { titles, log, startedAt, readAt } = await playedTitles<string>(
+    browser,
+    `${fixture.pagesUrl}/icy.html`,
+    'onPlay',
+  );
+  assert.deepEqual(
+    log.filter((l) => l.startsWith('error:')),
+    [],
+  );
+  const expected = new Set<string>();
+  for (let ms = startedAt - 5000; ms <= readAt + 1000; ms += 1000)
+    expected.add(streamTitle(backupTrackAt(ms, schedule).track));
+  for (const title of titles) assert.ok(expected.has(title), `unexpected ICY title ${title}`);
 }
 
 const CASES: [string, (browser: Browser, fixture: Fixture) => Promise<void>][] = [

@@ -1,32 +1,17 @@
 // The browser's stream player against the station emulator, in Chromium.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, serveDir, watchPage, type Served } from './harness';
-import { startStation, type RunningStation } from '../../station/server';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { stationSuite } from './harness';
+import { startStation } from '../../station/server';
 import { getStats, setFault, type FaultSetting } from '../../station/control_client';
 import { BACKUP_TRACKS, TRACKS, streamTitle } from '../../station/tracks';
 
 const PLAYER = 'audio_stream_player';
 
-let browser: Browser;
-let app: Served;
-let station: RunningStation;
+const suite = stationSuite({ port: 0 });
 
-beforeAll(async () => {
-  [browser, app, station] = await Promise.all([launchBrowser(), serveDir(), startStation({ port: 0 })]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all([app?.stop(), station?.stop()]);
-});
-
-async function openPage(query = ''): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage();
-  const { errors } = watchPage(page);
-  await page.goto(`${app.url}/tests/e2e/pages/native_sides.html${query}`);
-  await page.waitForFunction(() => 'nativeSides' in window);
-  return { page, errors };
+function openPage(query = ''): Promise<{ page: Page; errors: string[] }> {
+  return suite.openNativeSides(query);
 }
 
 function invoke(page: Page, method: string, args?: unknown, channel = PLAYER): Promise<unknown> {
@@ -83,8 +68,8 @@ describe('HLS through hls.js', () => {
     ['low', '/stream/hls/live_low/index.m3u8', 'hls_low'],
   ])('plays the %s playlist with titles from its ID3 tags', async (name, path, endpoint) => {
     const { page, errors } = await openPage();
-    const hitsBefore = (await getStats(station.url)).hits[endpoint] ?? 0;
-    await play(page, `${station.url}${path}`);
+    const hitsBefore = (await getStats(suite.station.url)).hits[endpoint] ?? 0;
+    await play(page, `${suite.station.url}${path}`);
     await waitForLastState(page, 'PLAYING');
     console.log(`[stream_player.e2e] ${name}: LOADING to PLAYING in ${await startupMs(page)} ms`);
     expect(await states(page)).toEqual(['LOADING', 'PLAYING']);
@@ -92,7 +77,7 @@ describe('HLS through hls.js', () => {
     expect(await audioAdvance(page, 1500)).toBeGreaterThan(0.5);
     await page.waitForFunction(() => window.nativeSides.callsOf('audio_stream_player', 'onPlayerMetadataReceived').length > 0);
     expect(liveTracks).toContainEqual((await tracks(page))[0]);
-    expect((await getStats(station.url)).hits[endpoint]).toBeGreaterThan(hitsBefore);
+    expect((await getStats(suite.station.url)).hits[endpoint]).toBeGreaterThan(hitsBefore);
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -120,7 +105,7 @@ describe('HLS through hls.js', () => {
 describe('the Icecast backup stream', () => {
   it('plays with ICY titles split into artist and title, repeats dropped', async () => {
     const { page, errors } = await openPage();
-    await play(page, `${station.url}/backup`);
+    await play(page, `${suite.station.url}/backup`);
     await waitForLastState(page, 'PLAYING');
     console.log(`[stream_player.e2e] backup: LOADING to PLAYING in ${await startupMs(page)} ms`);
     expect(await audioAdvance(page, 3000)).toBeGreaterThan(1.5);
@@ -140,7 +125,7 @@ describe('the Icecast backup stream', () => {
 describe('control', () => {
   it('pauses, plays again, and switches streams releasing the previous one', async () => {
     const { page } = await openPage();
-    await play(page, `${station.url}/stream/hls/live_hi/index.m3u8`);
+    await play(page, `${suite.station.url}/stream/hls/live_hi/index.m3u8`);
     await waitForLastState(page, 'PLAYING');
 
     await invoke(page, 'pause');
@@ -151,7 +136,7 @@ describe('control', () => {
     await invoke(page, 'play');
     await waitForLastState(page, 'PLAYING');
 
-    await invoke(page, 'setUrl', { url: `${station.url}/backup` });
+    await invoke(page, 'setUrl', { url: `${suite.station.url}/backup` });
     await waitForLastState(page, 'PLAYING');
     await page.waitForFunction(
       (titles) =>
@@ -160,10 +145,10 @@ describe('control', () => {
           .some((c) => titles.includes((c.args as { title: string }).title)),
       BACKUP_TITLES,
     );
-    const playlistHits = (await getStats(station.url)).hits.hls_hi;
+    const playlistHits = (await getStats(suite.station.url)).hits.hls_hi;
     // hls.js reloads a live playlist every segment (6 s); a released instance asks no more.
     await page.waitForTimeout(7_000);
-    expect((await getStats(station.url)).hits.hls_hi).toBe(playlistHits);
+    expect((await getStats(suite.station.url)).hits.hls_hi).toBe(playlistHits);
     expect(await audioAdvance(page, 1000)).toBeGreaterThan(0.3);
     expect((await states(page)).slice(-2)).toEqual(['LOADING', 'PLAYING']);
     await page.close();
@@ -192,10 +177,10 @@ describe('loading the players', () => {
     ['fetches hls.js while idle, before any play', '', true],
     ['leaves hls.js alone on iOS', '?platform=ios', false],
   ])('%s', async (_name, query, fetched) => {
-    const page = await browser.newPage();
+    const page = await suite.browser.newPage();
     const scripts: string[] = [];
     page.on('request', (request) => scripts.push(new URL(request.url()).pathname));
-    await page.goto(`${app.url}/tests/e2e/pages/native_sides.html${query}`);
+    await page.goto(`${suite.app.url}/tests/e2e/pages/native_sides.html${query}`);
     await page.waitForFunction(() => 'nativeSides' in window);
     if (fetched) await expect.poll(() => scripts.some((p) => /\/hls\.light-[^/]*\.js$/.test(p)), { timeout: 15_000 }).toBe(true);
     else {
@@ -239,7 +224,7 @@ describe('a dead stream', () => {
 
   it('on iOS is handed to the browser itself, which fails here without ever reporting PLAYING', async () => {
     const { page } = await openPage('?platform=ios');
-    const url = `${station.url}/stream/hls/master.m3u8`;
+    const url = `${suite.station.url}/stream/hls/master.m3u8`;
     await play(page, url);
     await waitForLastState(page, 'PAUSED');
     expect(await states(page)).toEqual(['LOADING', 'PAUSED']);
@@ -273,7 +258,7 @@ describe('the lock screen', () => {
     const stillThere = await page.evaluate((src) => fetch(src).then(() => true, () => false), first.artwork[0].src);
     expect(stillThere).toBe(false);
 
-    await play(page, `${station.url}/stream/hls/live_low/index.m3u8`);
+    await play(page, `${suite.station.url}/stream/hls/live_low/index.m3u8`);
     await waitForLastState(page, 'PLAYING');
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
     await invoke(page, 'pause');
@@ -283,7 +268,7 @@ describe('the lock screen', () => {
   });
 
   it('passes remote play to the app and pauses on remote pause', async () => {
-    const page = await browser.newPage();
+    const page = await suite.browser.newPage();
     // Stand in for the system's media controls: keep the handlers the page installs.
     await page.addInitScript(() => {
       const session = navigator.mediaSession;
@@ -295,9 +280,9 @@ describe('the lock screen', () => {
         original(action, handler);
       };
     });
-    await page.goto(`${app.url}/tests/e2e/pages/native_sides.html`);
+    await page.goto(`${suite.app.url}/tests/e2e/pages/native_sides.html`);
     await page.waitForFunction(() => 'nativeSides' in window);
-    await play(page, `${station.url}/stream/hls/live_low/index.m3u8`);
+    await play(page, `${suite.station.url}/stream/hls/live_low/index.m3u8`);
     await waitForLastState(page, 'PLAYING');
 
     await page.evaluate(() => (window as unknown as { mediaActions: Record<string, () => void> }).mediaActions.play());

@@ -2,10 +2,10 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import jpeg from 'jpeg-js';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback_server';
-import { launchBrowser, newPhoneContext, serveDir, watchPage, type Served } from './harness';
+import { browserSuite, type Opened } from './harness';
 
 const STUB = resolve(import.meta.dirname, 'fixtures/youtube_iframe_api_stub.js');
 const PANEL = 90;
@@ -19,13 +19,10 @@ function coverJpeg(): Buffer {
   return jpeg.encode({ data, width, height }, 90).data;
 }
 
-let browser: Browser;
-let app: Served;
+const suite = browserSuite();
 let assets: LoopbackServer;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  app = await serveDir();
   assets = await startLoopbackServer();
   const stub = await readFile(STUB);
   const cover = coverJpeg();
@@ -34,34 +31,30 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
   await assets?.stop();
 });
 
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-  vibrations: () => Promise<number[]>;
+/** Records vibrations; the browser's own vibrate would only be refused in a test. */
+function recordVibrations(): void {
+  const pulses: number[] = [];
+  (window as unknown as { pulses: number[] }).pulses = pulses;
+  Object.defineProperty(navigator, 'vibrate', { value: (ms: number) => (pulses.push(ms), true), configurable: true });
+  Object.defineProperty(navigator, 'userActivation', { value: { hasBeenActive: true, isActive: true }, configurable: true });
 }
 
-async function open(platform: 'android' | 'ios' = 'android'): Promise<Opened> {
-  const context = await newPhoneContext(browser);
-  // Records vibrations; the browser's own vibrate would only be refused in a test.
-  await context.addInitScript(() => {
-    const pulses: number[] = [];
-    (window as unknown as { pulses: number[] }).pulses = pulses;
-    Object.defineProperty(navigator, 'vibrate', { value: (ms: number) => (pulses.push(ms), true), configurable: true });
-    Object.defineProperty(navigator, 'userActivation', { value: { hasBeenActive: true, isActive: true }, configurable: true });
-  });
-  const page = await context.newPage();
-  const { errors } = watchPage(page);
+async function open(
+  platform: 'android' | 'ios' = 'android',
+): Promise<Opened & { vibrations: () => Promise<number[]> }> {
   const youtubeApi = `${assets.url}/youtube_iframe_api_stub.js`;
-  const query = new URLSearchParams({ assets: assets.url, youtubeApi, platform });
-  await page.goto(`${app.url}/tests/e2e/pages/ui_pieces.html?${query}`);
-  await page.waitForSelector('[data-testid="marquee-long"]');
-  return { context, page, errors, vibrations: () => page.evaluate(() => (window as unknown as { pulses: number[] }).pulses.slice()) };
+  const opened = await suite.openFixture('ui_pieces', {
+    query: new URLSearchParams({ assets: assets.url, youtubeApi, platform }),
+    ready: '[data-testid="marquee-long"]',
+    initScript: recordVibrations,
+  });
+  return {
+    ...opened,
+    vibrations: () => opened.page.evaluate(() => (window as unknown as { pulses: number[] }).pulses.slice()),
+  };
 }
 
 const fixture = <T>(page: Page, read: string): Promise<T> => page.evaluate(`window.fixture.${read}`) as Promise<T>;

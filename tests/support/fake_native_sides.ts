@@ -7,21 +7,35 @@ export interface RecordedCall {
   args: unknown;
 }
 
-export class FakeStreamPlayer {
+/** A native side on one channel that records every call it gets and answers it with `answer`. */
+abstract class RecordingNativeSide {
   calls: RecordedCall[] = [];
-  state = 'PAUSED';
   endpoint!: NativeEndpoint;
 
-  constructor(messenger: BinaryMessenger) {
-    messenger.registerNativeSide('audio_stream_player', (endpoint) => {
+  constructor(messenger: BinaryMessenger, channel: string) {
+    messenger.registerNativeSide(channel, (endpoint) => {
       this.endpoint = endpoint;
       return ({ method, args }) => {
         this.calls.push({ method, args });
-        if (method === 'getPlayerState') return this.state;
-        if (method === 'bindToService') return true;
-        return null;
+        return this.answer(method);
       };
     });
+  }
+
+  protected abstract answer(method: string): unknown;
+}
+
+export class FakeStreamPlayer extends RecordingNativeSide {
+  state = 'PAUSED';
+
+  constructor(messenger: BinaryMessenger) {
+    super(messenger, 'audio_stream_player');
+  }
+
+  protected answer(method: string): unknown {
+    if (method === 'getPlayerState') return this.state;
+    if (method === 'bindToService') return true;
+    return null;
   }
 
   methods(): string[] {
@@ -39,9 +53,7 @@ export class FakeStreamPlayer {
   }
 }
 
-export class FakeAdComponent {
-  calls: RecordedCall[] = [];
-  endpoint!: NativeEndpoint;
+export class FakeAdComponent extends RecordingNativeSide {
   currentAd: Record<string, unknown> = {
     adId: 'ad-1',
     clickTracking: 'http://127.0.0.1:1/click',
@@ -51,14 +63,12 @@ export class FakeAdComponent {
   };
 
   constructor(messenger: BinaryMessenger) {
-    messenger.registerNativeSide('instreamatic', (endpoint) => {
-      this.endpoint = endpoint;
-      return ({ method, args }) => {
-        this.calls.push({ method, args });
-        if (method === 'getCurrentAd') return this.currentAd;
-        return null;
-      };
-    });
+    super(messenger, 'instreamatic');
+  }
+
+  protected answer(method: string): unknown {
+    if (method === 'getCurrentAd') return this.currentAd;
+    return null;
   }
 
   methods(): string[] {

@@ -49,6 +49,13 @@ const demoStore = createGlobalStore({
   middleware: customMiddleware('DemoState', {}),
 });
 
+/** Mirrors the demo store's ticks into a page's state. */
+function withTicks<S extends { ticks: number; clone(): S }>(state: S, s: DemoState): S {
+  const next = state.clone();
+  next.ticks = s.ticks;
+  return next;
+}
+
 /** Prints the page's lifecycle events, as the app root does. */
 const lifecycleLog: EffectMiddleware = (next) => (a, source) => {
   if (source.component === null && isLifecycleAction(a)) console.log(`${source.page} ${a.type} `);
@@ -156,11 +163,7 @@ const homePage = new Page<HomeState>({
     );
   },
 });
-connectGlobalStore(homePage, demoStore, (state: HomeState, s: DemoState) => {
-  const next = state.clone();
-  next.ticks = s.ticks;
-  return next;
-});
+connectGlobalStore(homePage, demoStore, withTicks);
 
 // Detail: a slide route with a back button.
 const DetailAction = enumeration('DetailAction', ['back']);
@@ -271,11 +274,7 @@ const secondPage = new Page<SecondState>({
     );
   },
 });
-connectGlobalStore(secondPage, demoStore, (state: SecondState, s: DemoState) => {
-  const next = state.clone();
-  next.ticks = s.ticks;
-  return next;
-});
+connectGlobalStore(secondPage, demoStore, withTicks);
 
 // A page whose view always fails to build.
 const brokenPage = new Page<Record<string, never>>({
