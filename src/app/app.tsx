@@ -4,7 +4,7 @@ import { actionLog, connectGlobalStore, isLifecycleAction, type EffectMiddleware
 import { isDebugBuild } from '../platform/build_settings';
 import { log } from '../platform/log';
 import { Navigator } from '../platform/ui/navigator';
-import { fadeRoute, slideRoute, type Route, type RouteArgs } from '../platform/ui/routes';
+import { fadeRoute, type Route, type RouteArgs } from '../platform/ui/routes';
 import { buildPage } from '../platform/framework';
 import { AppConfigBaseState } from './app_config_store/app_config_state';
 import { AppConfigStore } from './app_config_store/app_config_store';
@@ -19,6 +19,7 @@ import { SettingsPage } from './pages/settings_page/page';
 import { PlayerBaseState } from './player_store/player_state';
 import { PlayerStore } from './player_store/player_store';
 import { AppTheme } from './theme';
+import { CustomCupertinoPageRoute } from './util/custom_cupertino_page_route';
 
 type AnyPage = Page<any, any>;
 
@@ -85,7 +86,7 @@ export class MyApp {
     const page = this.pages.get(name);
     if (!page) return null;
     const builder = () => buildPage(page, args);
-    return FADE_ROUTES.has(name) ? fadeRoute(builder, name) : slideRoute(builder);
+    return FADE_ROUTES.has(name) ? fadeRoute(builder, name) : new CustomCupertinoPageRoute(builder);
   };
 
   build(): ReactNode {

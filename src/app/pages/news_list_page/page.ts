@@ -1,19 +1,20 @@
-// Placeholder until the page is built.
-import { createElement } from 'react';
 import { Page } from '../../../platform/framework';
+import { newsListEffect } from './effect';
+import { newsListReducer } from './reducer';
+import { initNewsListState, NewsListState } from './state';
+import { NewsListView } from './view';
 
-export class NewsListState {
-  clone(): NewsListState {
-    return new NewsListState();
-  }
-}
+export { NewsListState } from './state';
 
+/** The news feed as picture cards, newest first; follows no global store. */
 export class NewsListPage extends Page<NewsListState> {
   constructor() {
     super({
       name: 'NewsListPage',
-      initState: () => new NewsListState(),
-      view: () => createElement('div', { style: { color: 'white', padding: 24 } }, 'НОВОСТИ'),
+      initState: initNewsListState,
+      reducer: newsListReducer,
+      effect: newsListEffect,
+      view: NewsListView,
     });
   }
 }

@@ -1,19 +1,31 @@
-// Placeholder until the page is built.
-import { createElement } from 'react';
-import { Page } from '../../../platform/framework';
+import { Page, slot } from '../../../platform/framework';
+import { MetadataBaseState } from '../../metadata_store/metadata_state';
+import { PlayerBaseState } from '../../player_store/player_state';
+import { PlayerPanelConnector } from '../components/player_panel/connector';
+import { playerPanelComponent } from '../components/player_panel/component';
+import { SidemenuConnector } from '../components/sidemenu/connector';
+import { sidemenuComponent } from '../components/sidemenu/component';
+import { newsNavigatorEffect } from './effect';
+import { newsNavigatorReducer } from './reducer';
+import { NewsNavigatorState } from './state';
+import { NewsNavigatorView } from './view';
 
-export class NewsNavigatorState {
-  clone(): NewsNavigatorState {
-    return new NewsNavigatorState();
-  }
-}
+export { NewsNavigatorState } from './state';
 
+/** The news section: its own navigation between the list and an entry, with the menu and the panel around it. */
 export class NewsNavigatorPage extends Page<NewsNavigatorState> {
   constructor() {
     super({
       name: 'NewsNavigatorPage',
       initState: () => new NewsNavigatorState(),
-      view: () => createElement('div', { style: { color: 'white', padding: 24 } }, 'НОВОСТИ'),
+      reducer: newsNavigatorReducer,
+      effect: newsNavigatorEffect,
+      view: NewsNavigatorView,
+      baseStates: [PlayerBaseState, MetadataBaseState],
+      slots: {
+        side_menu: slot(sidemenuComponent, SidemenuConnector),
+        player_panel: slot(playerPanelComponent, PlayerPanelConnector),
+      },
     });
   }
 }

@@ -1,0 +1,15 @@
+import type { ReducerTable } from '../../../platform/framework';
+import type { NewsItem } from '../../models/news_item';
+import { NewsListAction } from './action';
+import type { NewsListState } from './state';
+
+/** The list is replaced as a whole; the scroll position stays where it was. */
+function _onLoadNews(state: NewsListState, a: { payload?: unknown }): NewsListState {
+  const next = state.clone();
+  next.newsList = a.payload as NewsItem[];
+  return next;
+}
+
+export const newsListReducer: ReducerTable<NewsListState> = {
+  [NewsListAction.onLoadNews]: _onLoadNews,
+};

@@ -1,0 +1,242 @@
+import { memo, useCallback, useState, type CSSProperties, type ReactNode, type UIEvent } from 'react';
+import type { Dispatch, PageViewProps } from '../../../platform/framework';
+import { assetUrl } from '../../../platform/assets';
+import { AppBar, AppBarButton, MenuIcon } from '../../../platform/ui/app_bar';
+import { CachedImage } from '../../../platform/ui/cached_image';
+import { useDrawer } from '../../../platform/ui/drawer';
+import { OffsetOverscrollBehavior } from '../../../platform/ui/overscroll_glow';
+import { PullToRefresh } from '../../../platform/ui/pull_to_refresh';
+import { panelHeight, useSafeAreaInsets } from '../../../platform/ui/safe_area';
+import { ScrollbarWithPadding } from '../../../platform/ui/scrollbar_with_padding';
+import { useViewportSize } from '../../../platform/ui/viewport';
+import { Constants } from '../../constants';
+import type { NewsItem } from '../../models/news_item';
+import { formatNewsDate } from '../../util/news_date_format';
+import { NewsListActionCreator } from './action';
+import { refreshNews } from './effect';
+import type { NewsListState } from './state';
+
+export const NEWS_CARD = {
+  sideInset: 22,
+  bottomInset: 16,
+  topSpace: 22,
+  /** Below the last card, on top of the panel's height. */
+  endSpace: 8,
+  aspectWidth: 330,
+  aspectHeight: 186,
+  radius: 6,
+} as const;
+
+/** Cards this far beyond the visible part are built ahead, so their pictures are there in time. */
+const CACHE_EXTENT = 250;
+const SCROLL_STEP = 50;
+
+/** A transparent pixel: while the picture loads the card's own gradient shows. */
+const NO_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
+/** Card size on a screen W wide: the width first, then the height from it. */
+export function newsCardSize(screenWidth: number): { width: number; height: number } {
+  const width = screenWidth - 2 * NEWS_CARD.sideInset;
+  return { width, height: (width * NEWS_CARD.aspectHeight) / NEWS_CARD.aspectWidth };
+}
+
+/**
+ * The gradient under the picture, from the left centre (#4F55E9) to the top
+ * centre (#9B63EA) of a w × h card, as a CSS gradient: CSS runs its gradient
+ * line through the box's centre, so the two points become stops along it.
+ */
+export function cardUnderlay(w: number, h: number): string {
+  const angle = Math.atan2(w, h);
+  const length = Math.abs(w * Math.sin(angle)) + Math.abs(h * Math.cos(angle));
+  const from = 0.5 - (w * Math.sin(angle)) / (2 * length);
+  const to = 0.5 + (h * Math.cos(angle)) / (2 * length);
+  const pct = (v: number) => `${(v * 100).toFixed(3)}%`;
+  return `linear-gradient(${((angle * 180) / Math.PI).toFixed(3)}deg, #4F55E9 ${pct(from)}, #9B63EA ${pct(to)})`;
+}
+
+/** Which cards to build: those within the cache extent of the visible part. */
+export function visibleRange(
+  scrollTop: number,
+  viewportHeight: number,
+  tileHeight: number,
+  count: number,
+): { first: number; last: number } {
+  const top = scrollTop - CACHE_EXTENT - NEWS_CARD.topSpace;
+  const bottom = scrollTop + viewportHeight + CACHE_EXTENT - NEWS_CARD.topSpace;
+  const first = Math.min(count, Math.max(0, Math.floor(top / tileHeight)));
+  const last = Math.min(count, Math.max(first, Math.ceil(bottom / tileHeight)));
+  return { first, last };
+}
+
+const overlay = 'linear-gradient(to bottom, rgba(181, 145, 59, 0) 0%, rgba(181, 145, 59, 0.8) 100%)';
+
+const tileStyle: CSSProperties = {
+  display: 'block',
+  boxSizing: 'content-box',
+  padding: `0 ${NEWS_CARD.sideInset}px ${NEWS_CARD.bottomInset}px`,
+  margin: 0,
+  border: 0,
+  background: 'none',
+  color: '#FFFFFF',
+  font: 'inherit',
+  textAlign: 'left',
+  cursor: 'pointer',
+};
+
+const textStyle: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  padding: '24px 19px 17px',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 9,
+};
+
+const titleStyle: CSSProperties = {
+  display: 'block',
+  fontSize: 18,
+  fontWeight: 900,
+  lineHeight: 1.22,
+  textTransform: 'uppercase',
+  overflowWrap: 'anywhere',
+};
+
+const dateStyle: CSSProperties = {
+  display: 'block',
+  fontSize: 12,
+  fontWeight: 600,
+  lineHeight: 1.2,
+  textTransform: 'uppercase',
+};
+
+interface NewsCardProps {
+  item: NewsItem;
+  width: number;
+  height: number;
+  dispatch: Dispatch;
+}
+
+const NewsCard = memo(function NewsCard({ item, width, height, dispatch }: NewsCardProps): ReactNode {
+  return (
+    <button
+      type="button"
+      style={tileStyle}
+      data-testid="news-card"
+      onClick={() => dispatch(NewsListActionCreator.onOpenNewsItemDetailsAction(item))}
+    >
+      <span
+        style={{
+          display: 'block',
+          position: 'relative',
+          width,
+          height,
+          borderRadius: NEWS_CARD.radius,
+          overflow: 'hidden',
+          background: cardUnderlay(width, height),
+        }}
+      >
+        <CachedImage
+          url={item.imageUrl}
+          fallbackSrc={NO_PICTURE}
+          data-testid="news-card-picture"
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+        />
+        <span style={{ position: 'absolute', inset: 0, background: overlay }} />
+        <span style={textStyle}>
+          <span style={titleStyle} data-testid="news-card-title">
+            {item.title ?? ''}
+          </span>
+          <span style={dateStyle} data-testid="news-card-date">
+            {formatNewsDate(item.date)}
+          </span>
+        </span>
+      </span>
+    </button>
+  );
+});
+
+function MenuButton(): ReactNode {
+  // The news navigator's drawer: this page has none of its own.
+  const drawer = useDrawer();
+  return (
+    <AppBarButton label="Меню" onClick={() => drawer?.openDrawer()}>
+      <MenuIcon />
+    </AppBarButton>
+  );
+}
+
+const pageStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: Constants.backgroundColor,
+};
+
+export function NewsListView({ state, dispatch }: PageViewProps<NewsListState>): ReactNode {
+  const panel = panelHeight(useSafeAreaInsets());
+  const viewport = useViewportSize();
+  const card = newsCardSize(viewport.width);
+  const tileHeight = card.height + NEWS_CARD.bottomInset;
+  const items = state.newsList ?? [];
+  const [scrollTop, setScrollTop] = useState(0);
+  // Rebuilt every SCROLL_STEP of scrolling, not every pixel; the cache extent covers the rest.
+  const onScroll = useCallback(
+    (event: UIEvent<HTMLElement>) =>
+      setScrollTop(Math.floor(event.currentTarget.scrollTop / SCROLL_STEP) * SCROLL_STEP),
+    [],
+  );
+  const onRefresh = useCallback(() => refreshNews(dispatch), [dispatch]);
+  const { first, last } = visibleRange(scrollTop, viewport.height, tileHeight, items.length);
+  const scrollRef = state.scrollController.view;
+
+  return (
+    <div style={pageStyle} data-page="news_list">
+      <AppBar title="НОВОСТИ" leading={<MenuButton />} />
+      <div
+        style={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          background: `${Constants.backgroundColor} url("${assetUrl('assets/background.png')}") 0 0 / 100% 100% no-repeat`,
+        }}
+      >
+        <PullToRefresh
+          ref={state.refreshIndicatorKey}
+          onRefresh={onRefresh}
+          fillColor={Constants.appBarColor}
+          indicatorColor="#FFFFFF"
+          scrollRef={scrollRef}
+        >
+          <ScrollbarWithPadding padding={{ bottom: panel }} scrollRef={scrollRef} brightness="dark">
+            <OffsetOverscrollBehavior
+              leadingPaintOffset={0}
+              trailingPaintOffset={panel}
+              showLeading={false}
+              showTrailing
+              scrollRef={scrollRef}
+            >
+              <div
+                ref={(element) => {
+                  scrollRef.current = element;
+                }}
+                onScroll={onScroll}
+                data-testid="news-list"
+                // Horizontal drags belong to the drawer: the browser must not start a pan for them.
+                style={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y pinch-zoom' }}
+              >
+                <div style={{ height: NEWS_CARD.topSpace + first * tileHeight }} />
+                {items.slice(first, last).map((item, i) => (
+                  <NewsCard key={first + i} item={item} width={card.width} height={card.height} dispatch={dispatch} />
+                ))}
+                <div style={{ height: (items.length - last) * tileHeight + panel + NEWS_CARD.endSpace }} />
+              </div>
+            </OffsetOverscrollBehavior>
+          </ScrollbarWithPadding>
+        </PullToRefresh>
+      </div>
+    </div>
+  );
+}

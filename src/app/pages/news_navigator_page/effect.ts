@@ -1,0 +1,5 @@
+import type { EffectTable } from '../../../platform/framework';
+import type { NewsNavigatorState } from './state';
+
+/** Everything the page does happens in its view and its inner pages. */
+export const newsNavigatorEffect: EffectTable<NewsNavigatorState> = {};
