@@ -12,9 +12,7 @@ import { PlayerStore } from '../../player_store/player_store';
 import { CustomCupertinoPageRoute } from '../../util/custom_cupertino_page_route';
 import type { NestedScrollsToTopHandler } from '../../util/nested_scrolls_to_top_handler';
 // The news section is the one page that hosts other pages, as the app root does.
-// eslint-disable-next-line no-restricted-imports
 import { NewsDetailedPage } from '../news_detailed_page/page';
-// eslint-disable-next-line no-restricted-imports
 import { NewsListPage } from '../news_list_page/page';
 import { NewsNavigatorActionCreator } from './action';
 
