@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { stationSuite } from './harness';
+
+const suite = stationSuite({ port: 0, trackSeconds: 20, adSeconds: 4 });
+
+describe('the installable app', () => {
+  it('links a manifest for a standalone portrait app whose icons load', async () => {
+    const { page } = await suite.openApp();
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBeTruthy();
+    const manifestUrl = new URL(href!, page.url()).href;
+    const manifest = await (await page.request.get(manifestUrl)).json();
+    expect(manifest).toMatchObject({
+      name: 'ВИЛТО FM',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1A1A1A',
+      background_color: '#1A1A1A',
+    });
+    const icons = manifest.icons as { src: string; sizes: string; purpose?: string }[];
+    expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    expect(icons.some((icon) => icon.purpose === 'maskable')).toBe(true);
+    for (const icon of icons) {
+      const response = await page.request.get(new URL(icon.src, manifestUrl).href);
+      expect([icon.src, response.status(), response.headers()['content-type']]).toEqual([icon.src, 200, 'image/png']);
+    }
+  });
+
+  it('serves its shell offline from the service worker, and never caches the live resources', async () => {
+    const { page, context, errors } = await suite.openApp();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    // one poll, so the now-playing endpoint and a cover have been fetched at least once
+    await page.waitForFunction(() => document.body.innerText.includes('ЭФИР'));
+    await page.waitForTimeout(6000);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('#player-stop').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByText('ЭФИР').count()).toBeGreaterThan(0);
+
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) urls.push(request.url);
+      }
+      return urls;
+    });
+    expect(cached.some((url) => new URL(url).pathname === '/index.html')).toBe(true);
+    expect(cached.filter((url) => /\/configuration|get-meta\.php|\.m3u8|\/backup|\/lb(\?|$)|\/vast/.test(url))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
