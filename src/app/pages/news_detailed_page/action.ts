@@ -1,5 +1,5 @@
 import { action, enumeration, type Action } from '../../../platform/framework';
-import type { ScrollController } from './scroll_controller';
+import type { ScrollController } from '../../../platform/ui/scroll_controller';
 
 export const NewsDetailedAction = enumeration('NewsDetailedAction', [
   'backAction',

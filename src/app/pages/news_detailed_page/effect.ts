@@ -4,7 +4,7 @@ import { PlayerActionCreator } from '../../player_store/player_action';
 import { PlayingStatus } from '../../player_store/player_state';
 import { PlayerStore } from '../../player_store/player_store';
 import { NewsDetailedAction, NewsDetailedActionCreator } from './action';
-import { ScrollController } from './scroll_controller';
+import { ScrollController } from '../../../platform/ui/scroll_controller';
 import type { NewsDetailedState } from './state';
 
 /** Past this offset the header has nearly collapsed and the back button needs no backdrop. */

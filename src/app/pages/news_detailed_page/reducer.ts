@@ -1,6 +1,6 @@
 import type { ReducerTable } from '../../../platform/framework';
 import { NewsDetailedAction } from './action';
-import type { ScrollController } from './scroll_controller';
+import type { ScrollController } from '../../../platform/ui/scroll_controller';
 import type { NewsDetailedState } from './state';
 
 function _setScrollController(state: NewsDetailedState, controller: ScrollController): NewsDetailedState {

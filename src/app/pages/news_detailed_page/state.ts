@@ -3,7 +3,7 @@ import type { YoutubeController } from '../../../platform/ui/youtube/youtube_con
 import type { NewsItem } from '../../models/news_item';
 import { PlayingStatus, type PlayerBaseState } from '../../player_store/player_state';
 import type { NestedScrollsToTopHandler } from '../../util/nested_scrolls_to_top_handler';
-import type { ScrollController } from './scroll_controller';
+import type { ScrollController } from '../../../platform/ui/scroll_controller';
 
 /** Makes the player for the page's video; tests pass a fake. */
 export type YoutubeControllerFactory = () => YoutubeController;

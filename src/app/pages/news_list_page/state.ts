@@ -2,7 +2,7 @@ import type { RouteArgs } from '../../../platform/ui/routes';
 import type { PullToRefreshHandle } from '../../../platform/ui/pull_to_refresh';
 import type { NewsItem } from '../../models/news_item';
 import { NestedScrollsToTopHandler } from '../../util/nested_scrolls_to_top_handler';
-import { ScrollController } from './scroll_controller';
+import { ScrollController } from '../../../platform/ui/scroll_controller';
 
 /** Reaches the page's pull-to-refresh control while it is mounted. */
 export interface RefreshIndicatorKey {
