@@ -1,14 +1,15 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { PageViewProps } from '../../../platform/framework';
 import { assetUrl } from '../../../platform/assets';
-import { AppBar, AppBarButton, MenuIcon } from '../../../platform/ui/app_bar';
-import { Drawer, useDrawer } from '../../../platform/ui/drawer';
+import { AppBar } from '../../../platform/ui/app_bar';
+import { Drawer } from '../../../platform/ui/drawer';
 import { useSafeAreaInsets } from '../../../platform/ui/safe_area';
 import { isLaunchableUrl } from '../../../platform/url_launcher';
 import type { AppConfigContactsItem } from '../../models/app_config_contacts_item';
 import { linkifyContactText, visibleContacts, type ContactTextSegment } from '../../util/contact_text_links';
 import { openContactLink } from './open_contact_link';
 import type { ContactsState } from './state';
+import { DrawerMenuButton } from '../../../platform/ui/drawer_menu_button';
 
 /** Room left under the last entry for the panel, a little more than the panel itself. */
 const END_MARGIN = 130;
@@ -58,14 +59,6 @@ const linkStyle: CSSProperties = {
   cursor: 'pointer',
 };
 
-function MenuButton(): ReactNode {
-  const drawer = useDrawer();
-  return (
-    <AppBarButton label="Меню" onClick={() => drawer?.openDrawer()}>
-      <MenuIcon />
-    </AppBarButton>
-  );
-}
 
 function Segment({ segment }: { segment: ContactTextSegment }): ReactNode {
   const text = segment.text.toUpperCase();
@@ -111,7 +104,7 @@ export function ContactsView({ state, slots }: PageViewProps<ContactsState>): Re
   return (
     <Drawer drawer={slots.side_menu}>
       <div style={pageStyle} data-page="contacts">
-        <AppBar title="КОНТАКТЫ" leading={<MenuButton />} />
+        <AppBar title="КОНТАКТЫ" leading={<DrawerMenuButton />} />
         <main
           style={{
             flex: 1,

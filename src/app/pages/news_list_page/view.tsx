@@ -1,9 +1,8 @@
 import { memo, useCallback, useState, type CSSProperties, type ReactNode, type UIEvent } from 'react';
 import type { Dispatch, PageViewProps } from '../../../platform/framework';
 import { assetUrl } from '../../../platform/assets';
-import { AppBar, AppBarButton, MenuIcon } from '../../../platform/ui/app_bar';
+import { AppBar } from '../../../platform/ui/app_bar';
 import { CachedImage } from '../../../platform/ui/cached_image';
-import { useDrawer } from '../../../platform/ui/drawer';
 import { OffsetOverscrollBehavior } from '../../../platform/ui/overscroll_glow';
 import { PullToRefresh } from '../../../platform/ui/pull_to_refresh';
 import { panelHeight, useSafeAreaInsets } from '../../../platform/ui/safe_area';
@@ -15,6 +14,7 @@ import { formatNewsDate } from '../../util/news_date_format';
 import { NewsListActionCreator } from './action';
 import { refreshNews } from './effect';
 import type { NewsListState } from './state';
+import { DrawerMenuButton } from '../../../platform/ui/drawer_menu_button';
 
 export const NEWS_CARD = {
   sideInset: 22,
@@ -157,15 +157,6 @@ const NewsCard = memo(function NewsCard({ item, width, height, dispatch }: NewsC
   );
 });
 
-function MenuButton(): ReactNode {
-  // The news navigator's drawer: this page has none of its own.
-  const drawer = useDrawer();
-  return (
-    <AppBarButton label="Меню" onClick={() => drawer?.openDrawer()}>
-      <MenuIcon />
-    </AppBarButton>
-  );
-}
 
 const pageStyle: CSSProperties = {
   position: 'absolute',
@@ -194,7 +185,7 @@ export function NewsListView({ state, dispatch }: PageViewProps<NewsListState>):
 
   return (
     <div style={pageStyle} data-page="news_list">
-      <AppBar title="НОВОСТИ" leading={<MenuButton />} />
+      <AppBar title="НОВОСТИ" leading={<DrawerMenuButton />} />
       <div
         style={{
           position: 'relative',

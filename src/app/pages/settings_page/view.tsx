@@ -1,14 +1,15 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { Dispatch, PageViewProps } from '../../../platform/framework';
 import { assetUrl } from '../../../platform/assets';
-import { AppBar, AppBarButton, MenuIcon } from '../../../platform/ui/app_bar';
-import { Drawer, useDrawer } from '../../../platform/ui/drawer';
+import { AppBar } from '../../../platform/ui/app_bar';
+import { Drawer } from '../../../platform/ui/drawer';
 import { panelHeight, useSafeAreaInsets } from '../../../platform/ui/safe_area';
 import { Constants } from '../../constants';
 import { SelectedStreamSettings } from '../../models/selected_stream_settings';
 import { SettingsActionCreator } from './action';
 import { CreditLine } from './credit_line';
 import type { SettingsState } from './state';
+import { DrawerMenuButton } from '../../../platform/ui/drawer_menu_button';
 
 /** The credit line floats this far above the panel. */
 const CREDIT_GAP = 20;
@@ -88,14 +89,6 @@ const creditStyle: CSSProperties = {
   overflowWrap: 'anywhere',
 };
 
-function MenuButton(): ReactNode {
-  const drawer = useDrawer();
-  return (
-    <AppBarButton label="Меню" onClick={() => drawer?.openDrawer()}>
-      <MenuIcon />
-    </AppBarButton>
-  );
-}
 
 /** A white disc with a radio mark in the station's colour. */
 function Selector({ marked }: { marked: boolean }): ReactNode {
@@ -188,7 +181,7 @@ export function SettingsView({ state, dispatch, slots }: PageViewProps<SettingsS
   return (
     <Drawer drawer={slots.side_menu}>
       <div style={pageStyle} data-page="settings">
-        <AppBar title="НАСТРОЙКИ" leading={<MenuButton />} />
+        <AppBar title="НАСТРОЙКИ" leading={<DrawerMenuButton />} />
         <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 20px ${panel + 80}px` }}>
           <h2 style={headingStyle}>КАЧЕСТВО ЗВУКА</h2>
           <hr style={dividerStyle} />
