@@ -1,6 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import '../platform/ui/fonts';
 import { errorText } from '../platform/errors';
+import { prefetchLazyViews } from '../platform/framework/lazy_view';
+import { whenIdle } from '../platform/idle';
 import { messenger } from '../platform/method_channel';
 import { registerServiceWorker } from '../platform/service_worker';
 import { exposeForTests } from '../platform/test_hooks';
@@ -23,6 +25,7 @@ export async function main(): Promise<void> {
     createRoot(container).render(<MyAppView app={app} />);
   });
   registerServiceWorker();
+  whenIdle(prefetchLazyViews);
 }
 
 void main().catch((error: unknown) => console.log(errorText(error)));

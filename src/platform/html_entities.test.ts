@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { latin1Entities } from '../../scripts/latin1_entities';
 import { htmlUnescape, legacyNames, semicolonNames } from './html_entities';
 
 describe('reference tables', () => {
+  it('are the generated table of the WHATWG names (rerun scripts/latin1_entities.ts when it drifts)', () => {
+    const { semicolon, legacy } = latin1Entities();
+    expect([...semicolonNames]).toEqual(semicolon);
+    expect([...legacyNames.keys()]).toEqual(legacy);
+  });
+
   it('hold the names whose whole expansion is Latin-1: 159 with semicolon and their 106 legacy forms', () => {
     expect(semicolonNames.size).toBe(159);
     expect(legacyNames.size).toBe(106);

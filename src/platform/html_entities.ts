@@ -1,21 +1,15 @@
 // HTML character references, limited to the names whose whole expansion lies
 // in U+0000–U+00FF (Basic Latin and Latin-1). Numeric references decode any code.
-import { characterEntities } from 'character-entities';
-import { characterEntitiesLegacy } from 'character-entities-legacy';
-
-function latin1Names(names: Iterable<string>): Map<string, string> {
-  const table = new Map<string, string>();
-  for (const name of names) {
-    const expansion = characterEntities[name];
-    if (expansion !== undefined && [...expansion].every((c) => c.codePointAt(0)! <= 0xff)) table.set(name, expansion);
-  }
-  return table;
-}
+import { LATIN1_LEGACY, LATIN1_NAMED } from './latin1_entities';
 
 /** Names written with their closing semicolon. */
-export const semicolonNames: ReadonlyMap<string, string> = latin1Names(Object.keys(characterEntities));
+export const semicolonNames: ReadonlyMap<string, string> = new Map(
+  LATIN1_NAMED.map(([name, ...codes]) => [name, String.fromCodePoint(...codes)]),
+);
 /** Names that also decode without the semicolon. */
-export const legacyNames: ReadonlyMap<string, string> = latin1Names(characterEntitiesLegacy);
+export const legacyNames: ReadonlyMap<string, string> = new Map(
+  LATIN1_LEGACY.map((name) => [name, semicolonNames.get(name)!]),
+);
 
 const longestLegacyName = Math.max(...[...legacyNames.keys()].map((name) => name.length));
 

@@ -1,9 +1,9 @@
 import type { BinaryMessenger } from '../../platform/method_channel';
 import { registerAnalyticsNativeSide } from './analytics/analytics_native_side';
 import { registerLaunchTypeNativeSide } from './launch_type/launch_type_native_side';
+import { registerLazily } from './lazy_native_side';
 import { registerSplashNativeSide } from './splash/splash_native_side';
 import { registerStreamPlayer } from './stream_player/stream_player_native_side';
-import { registerAdComponent } from './ad_component/ad_component_native_side';
 
 /** Registers the browser's implementation of every native component. */
 export function registerNativeSides(messenger: BinaryMessenger): void {
@@ -11,6 +11,6 @@ export function registerNativeSides(messenger: BinaryMessenger): void {
   registerLaunchTypeNativeSide(messenger);
   registerSplashNativeSide(messenger);
   registerStreamPlayer(messenger);
-  registerAdComponent(messenger);
-  void messenger;
+  // The VAST client comes with the ad component, on the app's first call to it.
+  registerLazily(messenger, 'instreamatic', async () => (await import('./ad_component/ad_component_native_side')).registerAdComponent);
 }

@@ -2,6 +2,7 @@
 // unmounts, and rebuilds the view only when the page state changes.
 import {
   memo,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -61,7 +62,11 @@ const PageHost = memo(function PageHost({ page, params }: PageHostProps): ReactN
     return elements;
   }, [page, store]);
   const View = page.definition.view;
-  const view = <View state={state} dispatch={store.dispatch} slots={slots} />;
+  const view = (
+    <Suspense fallback={null}>
+      <View state={state} dispatch={store.dispatch} slots={slots} />
+    </Suspense>
+  );
   return (
     <DrawerSlotContext value={drawerSlot}>
       {page.viewGuard ? (

@@ -9,7 +9,9 @@ import { SidemenuConnector } from '../components/sidemenu/connector';
 import { contactsEffect } from './effect';
 import { contactsReducer } from './reducer';
 import { ContactsState } from './state';
-import { ContactsView } from './view';
+import { lazyView } from '../../../platform/framework/lazy_view';
+
+const ContactsView = lazyView(() => import('./view'), (module) => module.ContactsView);
 
 export { ContactsState } from './state';
 

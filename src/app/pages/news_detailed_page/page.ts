@@ -5,7 +5,9 @@ import { PlayerBaseState } from '../../player_store/player_state';
 import { createNewsDetailedEffect, dispatchToPlayerStore, type PlayerDispatch } from './effect';
 import { newsDetailedReducer } from './reducer';
 import { NewsDetailedState, type YoutubeControllerFactory } from './state';
-import { NewsDetailedView } from './view';
+import { lazyView } from '../../../platform/framework/lazy_view';
+
+const NewsDetailedView = lazyView(() => import('./view'), (module) => module.NewsDetailedView);
 
 export { NewsDetailedState } from './state';
 

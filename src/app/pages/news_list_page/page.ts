@@ -2,7 +2,9 @@ import { Page } from '../../../platform/framework';
 import { newsListEffect } from './effect';
 import { newsListReducer } from './reducer';
 import { initNewsListState, NewsListState } from './state';
-import { NewsListView } from './view';
+import { lazyView } from '../../../platform/framework/lazy_view';
+
+const NewsListView = lazyView(() => import('./view'), (module) => module.NewsListView);
 
 export { NewsListState } from './state';
 

@@ -8,7 +8,9 @@ import { sidemenuComponent } from '../components/sidemenu/component';
 import { newsNavigatorEffect } from './effect';
 import { newsNavigatorReducer } from './reducer';
 import { NewsNavigatorState } from './state';
-import { NewsNavigatorView } from './view';
+import { lazyView } from '../../../platform/framework/lazy_view';
+
+const NewsNavigatorView = lazyView(() => import('./view'), (module) => module.NewsNavigatorView);
 
 export { NewsNavigatorState } from './state';
 

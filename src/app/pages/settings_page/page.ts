@@ -8,7 +8,9 @@ import { SidemenuConnector } from '../components/sidemenu/connector';
 import { settingsEffect } from './effect';
 import { settingsReducer } from './reducer';
 import { SettingsState } from './state';
-import { SettingsView } from './view';
+import { lazyView } from '../../../platform/framework/lazy_view';
+
+const SettingsView = lazyView(() => import('./view'), (module) => module.SettingsView);
 
 export { SettingsState } from './state';
 

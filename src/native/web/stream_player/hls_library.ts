@@ -1,6 +1,7 @@
 // hls.js is big: its light build is fetched on first use, or earlier when the
 // browser is idle.
 import type Hls from 'hls.js';
+import { whenIdle, type IdleScheduler } from '../../../platform/idle';
 
 export type HlsClass = typeof Hls;
 
@@ -15,18 +16,7 @@ export function loadHls(): Promise<HlsClass> {
   return loading;
 }
 
-interface IdleScheduler {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-}
-
 /** Fetches hls.js when the browser has nothing else to do; returns a cancel function. */
-export function prefetchHlsWhenIdle(scope: IdleScheduler = globalThis as IdleScheduler): () => void {
-  const fetch = () => void loadHls().catch(() => undefined);
-  if (scope.requestIdleCallback) {
-    const handle = scope.requestIdleCallback(fetch, { timeout: 10_000 });
-    return () => scope.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(fetch, 2_000);
-  return () => clearTimeout(timer);
+export function prefetchHlsWhenIdle(scope?: IdleScheduler): () => void {
+  return whenIdle(() => void loadHls().catch(() => undefined), scope);
 }

@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { BinaryMessenger, MethodChannel } from '../../platform/method_channel';
+import { registerLazily } from './lazy_native_side';
+
+describe('registerLazily', () => {
+  it('loads the real side once, on the first call, and hands every call to it', async () => {
+    const messenger = new BinaryMessenger();
+    let loads = 0;
+    const seen: string[] = [];
+    registerLazily(messenger, 'side', async () => {
+      loads += 1;
+      return (m) => m.registerNativeSide('side', () => ({ method }) => (seen.push(method), `${method}!`));
+    });
+    expect(loads).toBe(0);
+    const channel = new MethodChannel('side', messenger);
+    const [a, b] = await Promise.all([channel.invokeMethod('a'), channel.invokeMethod('b')]);
+    await expect(channel.invokeMethod('c')).resolves.toBe('c!');
+    expect([a, b, loads, seen]).toEqual(['a!', 'b!', 1, ['a', 'b', 'c']]);
+  });
+});
