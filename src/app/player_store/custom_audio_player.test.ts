@@ -202,6 +202,17 @@ describe('ads and the stream', () => {
     expect(store.getState().adInfo).toBeNull();
   });
 
+  it('an ad that fails while merely loading (12) starts nothing before a tap', async () => {
+    configure({ instreamaticPrerollEnabled: true, instreamaticMinDurationBetweenAdsMinutes: 15 });
+    const store = makePlayerStore();
+    await vi.waitFor(() => expect(ads.methods()).toContain('initAdman'));
+    await ads.report(1);
+    await ads.report(12);
+    await flush();
+    expect(player.methods()).toEqual([]);
+    expect(store.getState().status).toBe(PlayingStatus.stop);
+  });
+
   it('a pre-roll start whose ad never comes (no ad) plays the stream instead', async () => {
     configure({ instreamaticPrerollEnabled: true, instreamaticMinDurationBetweenAdsMinutes: 15 });
     const store = makePlayerStore();

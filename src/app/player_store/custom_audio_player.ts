@@ -36,6 +36,8 @@ export class CustomAudioPlayer {
   private pauseGeneration = 0;
   // An ad start whose ad has not begun yet; if the component then has no ad, the stream plays.
   private adStartWaiting = false;
+  // An ad this controller started (or saw playing): only its end restarts the stream.
+  private adInProgress = false;
   // Stream starts still waiting for their address.
   private startsWaitingForUrl = 0;
 
@@ -58,6 +60,7 @@ export class CustomAudioPlayer {
     if (this.adsPlayer.isSupposedToPlayAd()) {
       if (this.adsPlayer.state !== AdsPlayerState.requiredToPlayAd) this.dispatch(PlayerActionCreator.play());
       this.adStartWaiting = true;
+      this.adInProgress = true;
       await this.adsPlayer.play();
       return;
     }
@@ -151,9 +154,12 @@ export class CustomAudioPlayer {
         break;
       case AdsPlayerState.completed:
         this.dispatch(PlayerActionCreator.setAdInfo(null));
-        void this.play().catch(report);
+        // An ad that failed while merely loading ends too; that must not start sound untapped.
+        if (this.adInProgress) void this.play().catch(report);
+        this.adInProgress = false;
         break;
       case AdsPlayerState.playing:
+        this.adInProgress = true;
         this.dispatch(PlayerActionCreator.play());
         void this._showCurrentAd().catch(report);
         break;

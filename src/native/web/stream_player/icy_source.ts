@@ -68,6 +68,9 @@ export class IcySource implements StreamSource {
     on('retrying', () => this.listener.loading());
     on('retrytimeout', () => this.listener.failed('the stream did not come back'));
     on('stopped', () => this.onStopped());
+    // The library starts a paused element itself without handling the promise, which then
+    // rejects (AbortError) when the stream's own source loads: start it here, handled.
+    if (this.audio.paused) this.audio.play().catch(() => undefined);
     player.play().catch((error: unknown) => {
       if (!this.destroyed) this.listener.failed(`the stream did not start: ${String(error)}`);
     });
