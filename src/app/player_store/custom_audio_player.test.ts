@@ -197,6 +197,13 @@ describe('ads and the stream', () => {
 
     await ads.report(4);
     await vi.waitFor(() => expect(store.getState().adInfo?.adId).toBe('ad-1'));
+    // pausing the ad shows the stop, and the next tap resumes it
+    store.dispatch(PlayerActionCreator.onPause());
+    await vi.waitFor(() => expect(store.getState().status).toBe(PlayingStatus.stop));
+    await ads.report(5);
+    store.dispatch(PlayerActionCreator.onPlay());
+    await vi.waitFor(() => expect(ads.methods()).toContain('resume'));
+    await ads.report(4);
     await ads.report(6);
     await vi.waitFor(() => expect(player.urls()).toEqual([ADAPTIVE()]));
     expect(store.getState().adInfo).toBeNull();

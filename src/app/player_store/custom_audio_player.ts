@@ -114,10 +114,12 @@ export class CustomAudioPlayer {
     if (this.errorTimer !== null) clearTimeout(this.errorTimer);
     this.errorTimer = null;
     const supersedesStart = this.startsWaitingForUrl > 0;
+    const pausesAd = this.adInProgress;
     await this.adsPlayer.pause();
     await this.audioStreamPlayer.pause();
-    // The player never started, so it reports no change: show the stop ourselves.
-    if (supersedesStart && (await this.audioStreamPlayer.getPlayerState()) === AudioStreamPlayerState.PAUSED) {
+    // The stream player never started (a start cut short, or an ad playing instead), so it
+    // reports no change: show the stop ourselves.
+    if ((supersedesStart || pausesAd) && (await this.audioStreamPlayer.getPlayerState()) === AudioStreamPlayerState.PAUSED) {
       this.dispatch(PlayerActionCreator.pause());
     }
   }

@@ -1,0 +1,157 @@
+// Runs in every benchmark page before its own scripts: notes the first tap,
+// every audio element and when it starts playing, React commits, the moment
+// the app's configuration is in force and, on demand, the pending timers.
+(() => {
+  const bench = {
+    tapAt: null,
+    playingAt: [],
+    timers: new Map(),
+    commits: 0,
+    configAppliedAt: null,
+    pauseShownAt: null,
+    playButtonAt: null,
+  };
+  window.__bench = bench;
+
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      if (bench.tapAt === null) bench.tapAt = event.timeStamp;
+    },
+    { capture: true },
+  );
+
+  const watchAudio = (element) => {
+    element.addEventListener('playing', (event) => bench.playingAt.push(event.timeStamp));
+    return element;
+  };
+  const NativeAudio = window.Audio;
+  const BenchAudio = function Audio(src) {
+    return watchAudio(src === undefined ? new NativeAudio() : new NativeAudio(src));
+  };
+  BenchAudio.prototype = NativeAudio.prototype;
+  window.Audio = BenchAudio;
+  const createElement = Document.prototype.createElement;
+  Document.prototype.createElement = function (name, options) {
+    const element = createElement.call(this, name, options);
+    return String(name).toLowerCase() === 'audio' ? watchAudio(element) : element;
+  };
+
+  // What React DevTools would see: one call per committed root.
+  let renderers = 0;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject(renderer) {
+      renderers += 1;
+      this.renderers.set(renderers, renderer);
+      return renderers;
+    },
+    onCommitFiberRoot() {
+      bench.commits += 1;
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onScheduleFiberRoot() {},
+    checkDCE() {},
+  };
+
+  // The app's test hooks put its stores here; the configuration store is in
+  // force the moment its `store` is set.
+  const hooks = {};
+  Object.defineProperty(hooks, 'stores', {
+    configurable: true,
+    enumerable: true,
+    get: () => hooks._stores,
+    set(stores) {
+      hooks._stores = stores;
+      const holder = stores && stores.AppConfigStore;
+      if (!holder) return;
+      let value = holder.store;
+      if (value) bench.configAppliedAt = performance.now();
+      Object.defineProperty(holder, 'store', {
+        configurable: true,
+        enumerable: true,
+        get: () => value,
+        set(next) {
+          value = next;
+          if (next && bench.configAppliedAt === null) bench.configAppliedAt = performance.now();
+        },
+      });
+    },
+  });
+  window.__vilto = hooks;
+
+  /**
+   * Counts pending timeouts and intervals by id from here on; a timeout leaves
+   * when it has fired. Called by a page's own init script, so that it wraps
+   * whatever timer functions are in place then (a fake clock's included).
+   */
+  bench.trackTimers = () => {
+    const { setTimeout: st, setInterval: si, clearTimeout: ct, clearInterval: ci } = window;
+    window.setTimeout = function (handler, delay, ...rest) {
+      let id = 0;
+      const run =
+        typeof handler === 'function'
+          ? (...args) => {
+              bench.timers.delete(id);
+              return handler.apply(this, args);
+            }
+          : handler;
+      id = st(run, delay, ...rest);
+      bench.timers.set(id, 'timeout');
+      return id;
+    };
+    window.setInterval = function (handler, delay, ...rest) {
+      const id = si(handler, delay, ...rest);
+      bench.timers.set(id, 'interval');
+      return id;
+    };
+    window.clearTimeout = (id) => {
+      bench.timers.delete(id);
+      ct(id);
+    };
+    window.clearInterval = (id) => {
+      bench.timers.delete(id);
+      ci(id);
+    };
+  };
+
+  bench.reset = () => {
+    bench.tapAt = null;
+    bench.playingAt = [];
+    bench.pauseShownAt = null;
+    bench.commits = 0;
+  };
+
+  /** Watches for the pause picture on the big play button. */
+  bench.watchPauseButton = () => {
+    const shown = () => {
+      const button = document.getElementById('player-stop');
+      return button !== null && button.outerHTML.includes('pause-button');
+    };
+    const observer = new MutationObserver(() => {
+      if (bench.pauseShownAt === null && shown()) {
+        bench.pauseShownAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+  };
+
+  /** Notes when the home page first shows its play button. */
+  bench.watchPlayButton = () => {
+    const observer = new MutationObserver(() => {
+      if (document.getElementById('player-stop') !== null) {
+        bench.playButtonAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { subtree: true, childList: true });
+  };
+
+  bench.counts = () => ({
+    timers: bench.timers.size,
+    intervals: [...bench.timers.values()].filter((kind) => kind === 'interval').length,
+  });
+})();

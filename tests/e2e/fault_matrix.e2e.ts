@@ -1,0 +1,519 @@
+// The built app against every backend fault the station emulator can inject.
+// Each case gets a station and a browser context of its own: it sets the
+// fault, uses the app, checks that the listener sees nothing wrong and the
+// app stays usable, then clears the fault and checks that the app recovers.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { describe, expect, it, vi } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite, newPhoneContext, stationQuery, watchPage } from './harness';
+import { startStation, type RunningStation } from '../../station/server';
+import { resetStation, setFault, type FaultSetting } from '../../station/control_client';
+
+// Cases spend most of their time waiting on the app's own timers.
+vi.setConfig({ maxConcurrency: 6, testTimeout: 120_000 });
+
+// Cases run side by side, so each closes its own context (the suite's are closed after every test).
+const suite = browserSuite();
+
+// The main page's own button: the bottom panel of other pages has one of the same name.
+const PLAY = '[data-testid="main-controls"] :is(#player-stop, #player-buffering)';
+const STATUS = 'window.__vilto.stores.PlayerStore.store.getState().status';
+
+/**
+ * Every uncaught error and unhandled rejection of the page, in order. A media
+ * element's play() promise carries no stack of its own: the caller's is kept
+ * so that a rejection nobody handled names where it came from.
+ */
+function recordFailures(): void {
+  const failures: string[] = [];
+  Object.defineProperty(window, '__failures', { value: failures });
+  const callers = new WeakMap<Promise<unknown>, string>();
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    const started = play.call(this);
+    callers.set(started, (new Error().stack ?? '').split('\n').slice(2, 5).join(' <- '));
+    return started;
+  };
+  addEventListener('unhandledrejection', (event) => {
+    const caller = callers.get(event.promise);
+    failures.push(`unhandled rejection: ${String(event.reason)}${caller ? ` (play() called ${caller.trim()})` : ''}`);
+  });
+  addEventListener('error', (event) => failures.push(`uncaught: ${event.message}`));
+}
+
+/** localStorage whose writes fail, as with a full quota, until `__storageWorks` is set. */
+function storageThatThrows(): void {
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+    if (!(window as unknown as { __storageWorks?: boolean }).__storageWorks)
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    setItem.call(this, key, value);
+  };
+}
+
+/**
+ * The configuration server's address for the app, in front of the station:
+ * while closed every connection is cut before an answer, as when the server
+ * is down. Requests go on with the station's own host, so its documents
+ * point at the station, not at the gate.
+ */
+interface Gate {
+  url: string;
+  open: boolean;
+  stop(): Promise<void>;
+}
+
+async function startGate(target: string): Promise<Gate> {
+  const { host, port } = new URL(target);
+  const gate: Gate = { url: '', open: false, stop: async () => undefined };
+  const server = http.createServer((req, res) => {
+    if (!gate.open) {
+      req.socket.destroy();
+      return;
+    }
+    const upstream = http.request(
+      { host: '127.0.0.1', port, path: req.url, method: req.method, headers: { ...req.headers, host } },
+      (reply) => {
+        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  gate.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  gate.stop = () =>
+    new Promise<void>((done) => {
+      server.close(() => done());
+      server.closeAllConnections();
+    });
+  return gate;
+}
+
+interface Session {
+  station: RunningStation;
+  page: Page;
+  lines: string[];
+  /** The same lines with the time they arrived (Date.now()). */
+  timed: { at: number; text: string }[];
+  errors: string[];
+  gate: Gate | null;
+}
+
+async function waitUntil(page: Page, expression: string, timeout: number, what: string): Promise<void> {
+  try {
+    await page.waitForFunction(expression, null, { timeout, polling: 100 });
+  } catch {
+    throw new Error(`${what} did not happen within ${timeout / 1000} s`);
+  }
+}
+
+/** The address the player was last given, from its "[PLAYER] play: " lines. */
+function lastPlayed(s: Session): string | null {
+  const line = s.lines.filter((l) => l.startsWith('[PLAYER] play: ')).at(-1);
+  return line ? line.slice('[PLAYER] play: '.length) : null;
+}
+
+const mainStream = (s: Session) => `${s.station.url}/stream/hls/master.m3u8`;
+const backupStream = (s: Session) => `${s.station.url}/backup`;
+
+async function waitForPlayed(s: Session, url: string, timeout: number): Promise<void> {
+  const until = Date.now() + timeout;
+  while (lastPlayed(s) !== url) {
+    if (Date.now() > until)
+      throw new Error(`the player was not given ${url} within ${timeout / 1000} s (last: ${lastPlayed(s)})`);
+    await s.page.waitForTimeout(100);
+  }
+}
+
+async function tap(page: Page): Promise<void> {
+  await page.locator(PLAY).click();
+}
+
+async function waitForStatus(page: Page, status: 'play' | 'stop', timeout: number): Promise<void> {
+  await waitUntil(page, `${STATUS} === 'PlayingStatus.${status}'`, timeout, `status ${status}`);
+}
+
+/** Taps play and waits until the stream (after any pre-roll) is the address given last. */
+async function playUntilStream(s: Session, url: string, timeout = 20_000): Promise<void> {
+  await tap(s.page);
+  await waitForPlayed(s, url, timeout);
+  await waitForStatus(s.page, 'play', timeout);
+}
+
+/** A tap changes what the button shows. */
+async function expectButtonReacts(page: Page): Promise<void> {
+  const before = await page.locator(PLAY).getAttribute('data-status');
+  await tap(page);
+  await waitUntil(
+    page,
+    `document.querySelector(${JSON.stringify(PLAY)})?.dataset.status !== ${JSON.stringify(before)}`,
+    5_000,
+    'a change of the play button',
+  );
+}
+
+/** Stopped, whatever state the fault left: a start from here is a fresh start. */
+async function stop(page: Page): Promise<void> {
+  if ((await page.evaluate(STATUS)) !== 'PlayingStatus.stop') await tap(page);
+  await waitForStatus(page, 'stop', 10_000);
+}
+
+/** Entries that hold a JSON document of their own. */
+const JSON_ENTRIES = ['vilto.configuration', 'vilto.stream_config', 'vilto.current_ad_info'];
+
+const ERROR_TEXT = /ошибк|error|exception|failed|undefined|NaN|\[object/i;
+
+/** What must hold while the fault lasts and after it: quiet, readable storage. */
+async function expectQuiet(s: Session): Promise<void> {
+  const failures = await s.page.evaluate(() => (window as unknown as { __failures: string[] }).__failures);
+  expect([...s.errors, ...failures]).toEqual([]);
+  expect(await s.page.evaluate(() => document.body.innerText)).not.toMatch(ERROR_TEXT);
+  const entries = await s.page.evaluate(() => {
+    const found: [string, string][] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith('vilto.')) found.push([key, localStorage.getItem(key)!]);
+    }
+    return found;
+  });
+  for (const [key, raw] of entries) {
+    const entry = JSON.parse(raw) as { t: unknown; v: unknown };
+    const typed = (entry.t === 'i' && Number.isInteger(entry.v)) || (entry.t === 's' && typeof entry.v === 'string');
+    expect(typed, `${key} = ${raw}`).toBe(true);
+    if (JSON_ENTRIES.includes(key)) expect(JSON.parse(entry.v as string), key).toBeTypeOf('object');
+  }
+}
+
+async function expectTrackShown(page: Page, timeout = 12_000): Promise<void> {
+  await waitUntil(
+    page,
+    'window.__vilto.stores.MetadataStore.store.getState().song?.name',
+    timeout,
+    'a track on display',
+  );
+}
+
+async function openNews(page: Page): Promise<void> {
+  await page.locator('header button[aria-label="Меню"]').click();
+  await page.locator('[data-menu-entry="SidemenuAction.showNewsListPageAction"]').click();
+  await page.locator('[data-page="news_list"]').waitFor();
+}
+
+async function openMain(page: Page): Promise<void> {
+  await page.locator('header button[aria-label="Меню"]').click();
+  await page.locator('[data-menu-entry="SidemenuAction.showMainPageAction"]').click();
+  await page.locator(PLAY).waitFor();
+}
+
+interface FaultCase {
+  name: string;
+  /** Set before the app opens. */
+  faults?: FaultSetting[];
+  /** 'later': one clean launch first, so a configuration is stored, then a reload under the fault. */
+  launch?: 'first' | 'later';
+  configServerDown?: boolean;
+  storageThrows?: boolean;
+  /** Uses the app under the fault and checks what it does. */
+  exercise(s: Session): Promise<void>;
+  /** After the fault is cleared; the default restarts the stream and waits for a track. */
+  recover?(s: Session): Promise<void>;
+}
+
+/** Waits until, after any pre-roll, the player has been given a stream. */
+async function waitForStreamStart(s: Session, timeout: number): Promise<void> {
+  const until = Date.now() + timeout;
+  while (lastPlayed(s) === null) {
+    if (Date.now() > until) throw new Error(`no stream was started within ${timeout / 1000} s`);
+    await s.page.waitForTimeout(100);
+  }
+}
+
+/** A start plays a stream, the main or the backup one, after the pre-roll. */
+async function playsSomething(s: Session): Promise<void> {
+  await tap(s.page);
+  await waitForStreamStart(s, 25_000);
+  await waitForStatus(s.page, 'play', 25_000);
+}
+
+/** The configured start plays the main stream. */
+async function playsMain(s: Session): Promise<void> {
+  await playUntilStream(s, mainStream(s));
+}
+
+/** The shipped configuration's addresses are not this station's: a start tries them and the app stays usable. */
+async function startsAndStops(s: Session): Promise<void> {
+  await tap(s.page);
+  await waitForStreamStart(s, 25_000);
+  await s.page.waitForTimeout(1_000);
+}
+
+async function recoverStream(s: Session): Promise<void> {
+  await stop(s.page);
+  await playUntilStream(s, mainStream(s));
+  await expectTrackShown(s.page);
+}
+
+/** The configuration refresh (every 10 s) brings this station's configuration in. */
+async function recoverConfiguration(s: Session): Promise<void> {
+  await waitUntil(
+    s.page,
+    `window.__vilto.stores.AppConfigStore.store.getState().appConfig.radio?.loadBalancerUrl === ${JSON.stringify(`${s.station.url}/lb`)}`,
+    25_000,
+    'the server configuration',
+  );
+  await recoverStream(s);
+}
+
+async function mainThenFault(s: Session, faults: FaultSetting[]): Promise<number> {
+  await playsMain(s);
+  await s.page.waitForTimeout(1_000);
+  for (const fault of faults) await setFault(s.station.url, fault);
+  return Date.now();
+}
+
+const CASES: FaultCase[] = [
+  // Configuration server, first launch: the shipped file, then the 10-second refresh.
+  {
+    name: 'configuration server down, first launch',
+    configServerDown: true,
+    exercise: startsAndStops,
+    recover: recoverConfiguration,
+  },
+  {
+    name: 'configuration server slow (4 s), first launch',
+    faults: [{ endpoint: 'configuration', delayMs: 4_000 }],
+    exercise: playsMain,
+  },
+  {
+    name: 'configuration 500, first launch',
+    faults: [{ endpoint: 'configuration', status: 500 }],
+    exercise: startsAndStops,
+    recover: recoverConfiguration,
+  },
+  {
+    name: 'configuration not JSON, first launch',
+    faults: [{ endpoint: 'configuration', body: 'not_json' }],
+    exercise: startsAndStops,
+    recover: recoverConfiguration,
+  },
+  {
+    name: 'configuration of wrong types, first launch',
+    faults: [{ endpoint: 'configuration', body: 'wrong_types' }],
+    exercise: startsAndStops,
+    recover: recoverConfiguration,
+  },
+  // Later launches: the stored copy is in force at once.
+  { name: 'configuration server down, later launch', launch: 'later', configServerDown: true, exercise: playsMain },
+  {
+    name: 'configuration server slow (4 s), later launch',
+    launch: 'later',
+    faults: [{ endpoint: 'configuration', delayMs: 4_000 }],
+    exercise: playsMain,
+  },
+  {
+    name: 'configuration 500, later launch',
+    launch: 'later',
+    faults: [{ endpoint: 'configuration', status: 500 }],
+    exercise: playsMain,
+  },
+  {
+    name: 'configuration not JSON, later launch',
+    launch: 'later',
+    faults: [{ endpoint: 'configuration', body: 'not_json' }],
+    exercise: playsMain,
+  },
+  // Load balancer: the stored stream configuration, else the backup stream.
+  { name: 'load balancer 500', faults: [{ endpoint: 'lb', status: 500 }], exercise: playsSomething },
+  { name: 'load balancer 4 s late', faults: [{ endpoint: 'lb', delayMs: 4_000 }], exercise: playsSomething },
+  {
+    name: 'load balancer reply without keys',
+    faults: [{ endpoint: 'lb', body: 'missing_keys' }],
+    exercise: playsSomething,
+  },
+  // Now-playing: the stream plays on; the station tag stands in for the track.
+  ...(
+    [
+      ['now-playing 500', { endpoint: 'meta', status: 500 }],
+      ['now-playing 4 s late', { endpoint: 'meta', delayMs: 4_000 }],
+      ['now-playing not JSON', { endpoint: 'meta', body: 'not_json' }],
+      ['now-playing of wrong types', { endpoint: 'meta', body: 'wrong_types' }],
+    ] as const
+  ).map(([name, fault]): FaultCase => ({
+    name,
+    faults: [fault],
+    async exercise(s) {
+      await playsMain(s);
+      // Two polls have failed by now.
+      await s.page.waitForTimeout(6_000);
+      expect(await s.page.getByTestId('main-title').textContent()).toBe('#ВИЛТОFM');
+    },
+  })),
+  // The stream: the first check of the 7-second timer that finds it silent moves to the backup stream.
+  {
+    name: 'stream playlist frozen mid-play',
+    async exercise(s) {
+      await mainThenFault(s, [{ endpoint: 'master', stall: true }]);
+      await waitForPlayed(s, backupStream(s), 60_000);
+      await waitForStatus(s.page, 'play', 10_000);
+    },
+  },
+  {
+    name: 'stream segments 404',
+    faults: [{ endpoint: 'segment', segments404: true }],
+    async exercise(s) {
+      await tap(s.page);
+      await waitForPlayed(s, backupStream(s), 30_000);
+      await waitForStatus(s.page, 'play', 10_000);
+    },
+  },
+  {
+    // Audio already buffered plays on after the drop; once it runs out the next check moves on.
+    name: 'stream connection dropped mid-play',
+    async exercise(s) {
+      const droppedAt = await mainThenFault(s, [{ endpoint: 'segment', drop: true }]);
+      await waitForPlayed(s, backupStream(s), 60_000);
+      const backupAt = Date.now();
+      const silentAt = s.timed.find(
+        (l) => l.at >= droppedAt && l.text === '[PlayerState] PlayerAction.buffering()',
+      )?.at;
+      expect(silentAt, 'the player reported the stream loading again').toBeDefined();
+      console.log(
+        `[fault_matrix] dropped mid-play: silent ${((silentAt! - droppedAt) / 1000).toFixed(1)} s after the drop, ` +
+          `backup ${((backupAt - silentAt!) / 1000).toFixed(1)} s after that`,
+      );
+      expect(backupAt - silentAt!).toBeLessThanOrEqual(9_500);
+      await waitForStatus(s.page, 'play', 10_000);
+    },
+  },
+  {
+    name: 'stream and backup stream both dead',
+    faults: [
+      { endpoint: 'segment', segments404: true },
+      { endpoint: 'backup', status: 500 },
+    ],
+    async exercise(s) {
+      await tap(s.page);
+      await waitForPlayed(s, backupStream(s), 30_000);
+      await s.page.waitForTimeout(3_000);
+      expect(await s.page.evaluate(STATUS)).not.toBe('PlayingStatus.play');
+    },
+  },
+  // Covers: the default cover shows; the track text does not wait for the picture.
+  {
+    name: 'covers 404',
+    faults: [{ endpoint: 'cover', status: 404 }],
+    async exercise(s) {
+      await playsMain(s);
+      await expectTrackShown(s.page);
+      expect(await s.page.getByTestId('main-cover').getAttribute('data-source')).toBe('fallback');
+    },
+    async recover(s) {
+      await recoverStream(s);
+      // The next track (every 20 s) brings its picture.
+      await waitUntil(
+        s.page,
+        `document.querySelector('[data-testid="main-cover"]')?.dataset.source === 'cache'`,
+        30_000,
+        'a cover picture',
+      );
+    },
+  },
+  // News feed: the list stays as it was (empty on the first opening).
+  ...(
+    [
+      ['news feed 304', { endpoint: 'news', status: 304 }],
+      ['news feed with a bad entry', { endpoint: 'news', body: 'missing_keys' }],
+    ] as const
+  ).map(([name, fault]): FaultCase => ({
+    name,
+    faults: [fault],
+    async exercise(s) {
+      await openNews(s.page);
+      await s.page.waitForTimeout(2_000);
+      expect(await s.page.getByTestId('news-card').count()).toBe(0);
+      await expectQuiet(s);
+      await openMain(s.page);
+      await playsMain(s);
+    },
+    async recover(s) {
+      await openNews(s.page);
+      await s.page.getByTestId('news-card').first().waitFor({ timeout: 10_000 });
+    },
+  })),
+  // Ads: the stream plays instead.
+  ...(
+    [
+      ['VAST without an ad', { endpoint: 'vast', noAd: true }],
+      ['VAST of bad XML', { endpoint: 'vast', body: 'wrong_types' }],
+      ['ad audio 404', { endpoint: 'ad_audio', status: 404 }],
+    ] as const
+  ).map(([name, fault]): FaultCase => ({
+    name,
+    faults: [fault],
+    async exercise(s) {
+      // The ad is fetched and preloaded at start; its failure must not start the sound by itself.
+      await s.page.waitForTimeout(1_500);
+      expect(lastPlayed(s), 'a stream started before any tap').toBeNull();
+      await playsMain(s);
+    },
+  })),
+  // Storage: entries are not kept, the app works on.
+  { name: 'storage that throws on write', storageThrows: true, exercise: playsMain },
+];
+
+async function open(c: FaultCase): Promise<{ s: Session; cleanup(): Promise<void> }> {
+  const station = await startStation({ port: 0, trackSeconds: 20, adSeconds: 2 });
+  const gate = c.configServerDown ? await startGate(station.url) : null;
+  const context = await newPhoneContext(suite.browser);
+  await context.addInitScript(recordFailures);
+  if (c.storageThrows) await context.addInitScript(storageThatThrows);
+  const page = await context.newPage();
+  const { lines, errors } = watchPage(page);
+  const timed: Session['timed'] = [];
+  page.on('console', (message) => timed.push({ at: Date.now(), text: message.text() }));
+  const s: Session = { station, page, lines, timed, errors, gate };
+  const query = stationQuery(station, { configServer: gate?.url });
+  const url = `${suite.app.url}/?${query}`;
+  if (c.launch === 'later') {
+    if (gate) gate.open = true;
+    await page.goto(url);
+    await page.locator(PLAY).waitFor();
+    await waitUntil(page, "localStorage.getItem('vilto.configuration') !== null", 10_000, 'a stored configuration');
+    if (gate) gate.open = false;
+  }
+  for (const fault of c.faults ?? []) await setFault(station.url, fault);
+  if (c.launch === 'later') await page.reload();
+  else await page.goto(url);
+  await page.locator(PLAY).waitFor({ timeout: 15_000 });
+  return {
+    s,
+    cleanup: async () => {
+      await context.close();
+      await Promise.all([station.stop(), gate?.stop()]);
+    },
+  };
+}
+
+describe.concurrent('under a backend fault the app', () => {
+  it.each(CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    const { s, cleanup } = await open(c);
+    try {
+      await c.exercise(s);
+      await expectQuiet(s);
+      await expectButtonReacts(s.page);
+      await expectQuiet(s);
+
+      await resetStation(s.station.url);
+      if (s.gate) s.gate.open = true;
+      if (c.storageThrows)
+        await s.page.evaluate(() => ((window as unknown as { __storageWorks: boolean }).__storageWorks = true));
+      await (c.recover ?? recoverStream)(s);
+      await expectQuiet(s);
+    } finally {
+      await cleanup();
+    }
+  });
+});
