@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BinaryMessenger, MethodChannel } from '../../platform/method_channel';
 import { registerLazily } from './lazy_native_side';
 
@@ -16,5 +16,27 @@ describe('registerLazily', () => {
     const [a, b] = await Promise.all([channel.invokeMethod('a'), channel.invokeMethod('b')]);
     await expect(channel.invokeMethod('c')).resolves.toBe('c!');
     expect([a, b, loads, seen]).toEqual(['a!', 'b!', 1, ['a', 'b', 'c']]);
+  });
+
+  it('after start-up: loads only once the browser is idle, then answers the waiting call', async () => {
+    vi.useFakeTimers();
+    const messenger = new BinaryMessenger();
+    let loads = 0;
+    registerLazily(
+      messenger,
+      'late',
+      async () => {
+        loads += 1;
+        return (m) => m.registerNativeSide('late', () => () => 'ok');
+      },
+      { afterStartUp: true },
+    );
+    const answer = new MethodChannel('late', messenger).invokeMethod('initAdman');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(loads).toBe(0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await expect(answer).resolves.toBe('ok');
+    expect(loads).toBe(1);
+    vi.useRealTimers();
   });
 });

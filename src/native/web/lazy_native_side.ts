@@ -1,3 +1,4 @@
+import { whenIdle } from '../../platform/idle';
 import type { BinaryMessenger } from '../../platform/method_channel';
 
 /**
@@ -8,10 +9,15 @@ export function registerLazily(
   messenger: BinaryMessenger,
   name: string,
   load: () => Promise<(messenger: BinaryMessenger) => unknown>,
+  options: { afterStartUp?: boolean } = {},
 ): void {
   let loading: Promise<unknown> | null = null;
+  // A side called during start-up can wait until the browser is idle, after the first screen.
+  const ready = () => (options.afterStartUp ? new Promise<void>((done) => whenIdle(done)) : Promise.resolve());
   messenger.registerNativeSide(name, () => async ({ method, args }) => {
-    loading ??= load().then((register) => register(messenger));
+    loading ??= ready()
+      .then(load)
+      .then((register) => register(messenger));
     await loading;
     return messenger.callNative(name, method, args);
   });

@@ -11,6 +11,11 @@ export function registerNativeSides(messenger: BinaryMessenger): void {
   registerLaunchTypeNativeSide(messenger);
   registerSplashNativeSide(messenger);
   registerStreamPlayer(messenger);
-  // The VAST client comes with the ad component, on the app's first call to it.
-  registerLazily(messenger, 'instreamatic', async () => (await import('./ad_component/ad_component_native_side')).registerAdComponent);
+  // The VAST client comes with the ad component, once the first screen is up.
+  registerLazily(
+    messenger,
+    'instreamatic',
+    async () => (await import('./ad_component/ad_component_native_side')).registerAdComponent,
+    { afterStartUp: true },
+  );
 }

@@ -1,6 +1,6 @@
 import { Page } from '../../../platform/framework';
 import type { RouteArgs } from '../../../platform/ui/routes';
-import { IframeYoutubeController } from '../../../platform/ui/youtube/iframe_youtube_controller';
+import { LazyYoutubeController } from '../../../platform/ui/youtube/lazy_youtube_controller';
 import { PlayerBaseState } from '../../player_store/player_state';
 import { createNewsDetailedEffect, dispatchToPlayerStore, type PlayerDispatch } from './effect';
 import { newsDetailedReducer } from './reducer';
@@ -21,7 +21,7 @@ export interface NewsDetailedPageOptions {
 /** One news entry in full: picture header, title, date, text and its video. */
 export class NewsDetailedPage extends Page<NewsDetailedState> {
   constructor(options: NewsDetailedPageOptions = {}) {
-    const makeController = options.youtubeController ?? (() => new IframeYoutubeController());
+    const makeController = options.youtubeController ?? (() => new LazyYoutubeController());
     super({
       name: 'NewsDetailedPage',
       initState: (params: RouteArgs) => NewsDetailedState.initState(params, makeController),
