@@ -4,21 +4,14 @@ import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/find_chromium.mjs';
+import { CHROMIUM_ARGS } from '../tests/support/loopback_files';
 
 const PROBE = resolve(import.meta.dirname, 'pages/probe.js');
 
 export async function launchBenchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: (findChromium() as string | null) ?? undefined,
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-gpu',
-      '--disable-quic',
-    ],
+    args: [...CHROMIUM_ARGS],
   });
 }
 

@@ -2,34 +2,16 @@
 // comparison pages under /bench/, and hls.js's own light build for them.
 import { createServer, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, resolve } from 'node:path';
+import { contentTypeOf, insideDir } from '../tests/support/loopback_files';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PAGES = resolve(import.meta.dirname, 'pages');
 const HLS_LIGHT = resolve(ROOT, 'node_modules/hls.js/dist/hls.light.min.js');
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
-
 export interface BenchServer {
   url: string;
   stop(): Promise<void>;
-}
-
-/** A file below `dir`, or null when the path leaves it. */
-function inside(dir: string, path: string): string | null {
-  const file = normalize(join(dir, path));
-  return file === dir || file.startsWith(dir + '/') ? file : null;
 }
 
 async function isFile(file: string): Promise<boolean> {
@@ -47,9 +29,9 @@ async function isFile(file: string): Promise<boolean> {
 export async function startBenchServer(appDir: string, bareReactDir: string): Promise<BenchServer> {
   const locate = async (path: string): Promise<string | null> => {
     if (path === '/bench/vendor/hls.light.min.js') return HLS_LIGHT;
-    if (path.startsWith('/bench/react/')) return inside(bareReactDir, path.slice('/bench/react/'.length));
-    if (path.startsWith('/bench/')) return inside(PAGES, path.slice('/bench/'.length));
-    const file = inside(appDir, path === '/' ? '/index.html' : path);
+    if (path.startsWith('/bench/react/')) return insideDir(bareReactDir, path.slice('/bench/react/'.length));
+    if (path.startsWith('/bench/')) return insideDir(PAGES, path.slice('/bench/'.length));
+    const file = insideDir(appDir, path === '/' ? '/index.html' : path);
     if (file && (await isFile(file))) return file;
     return extname(path) === '' ? join(appDir, 'index.html') : null;
   };
@@ -61,7 +43,7 @@ export async function startBenchServer(appDir: string, bareReactDir: string): Pr
         if (!file) throw new Error('not found');
         const body = await readFile(file);
         response.writeHead(200, {
-          'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+          'content-type': contentTypeOf(file),
           'cache-control': 'no-cache',
         });
         response.end(body);

@@ -2,7 +2,8 @@
 // and a station emulator of their own.
 import { createServer, type Server } from 'node:http';
 import { mkdir, readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+import { CHROMIUM_ARGS, contentTypeOf, insideDir } from '../support/loopback_files';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../../scripts/find_chromium.mjs';
@@ -17,31 +18,9 @@ export async function launchBrowser(): Promise<Browser> {
   const executablePath = (findChromium() as string | null) ?? undefined;
   return chromium.launch({
     executablePath,
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-gpu',
-      '--disable-quic',
-    ],
+    args: [...CHROMIUM_ARGS],
   });
 }
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.mp3': 'audio/mpeg',
-};
 
 export interface Served {
   url: string;
@@ -53,11 +32,12 @@ export async function serveDir(dir: string = DIST): Promise<Served> {
   const server: Server = createServer((request, response) => {
     void (async () => {
       const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-      let file = normalize(join(dir, path));
-      if (!file.startsWith(dir)) {
+      const inside = insideDir(dir, path);
+      if (!inside) {
         response.writeHead(403).end();
         return;
       }
+      let file = inside;
       try {
         if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
       } catch {
@@ -65,7 +45,7 @@ export async function serveDir(dir: string = DIST): Promise<Served> {
       }
       try {
         const body = await readFile(file);
-        response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+        response.writeHead(200, { 'content-type': contentTypeOf(file) });
         response.end(body);
       } catch {
         response.writeHead(404).end();
