@@ -1,6 +1,6 @@
 // One figure per row: measured value, the baseline measured in the same run,
 // their ratio, and whether the target holds.
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 
 export interface Figure {
   name: string;
@@ -56,10 +56,20 @@ export function formatTable(figures: Figure[]): string {
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
 }
 
+/** Writes the figures; a run of only some benchmarks replaces just their rows and keeps the others. */
 export function writeResults(path: string, figures: Figure[]): void {
+  let kept: Figure[] = [];
+  try {
+    kept = JSON.parse(readFileSync(path, 'utf8')) as Figure[];
+  } catch {
+    // no earlier results, or unreadable ones: start afresh
+  }
+  const fresh = new Map(figures.map((f) => [f.name, f]));
+  const merged = kept.map((f) => fresh.get(f.name) ?? f);
+  for (const f of figures) if (!kept.some((k) => k.name === f.name)) merged.push(f);
   // JSON has no Infinity: an unbounded ratio is written as null.
   writeFileSync(
     path,
-    `${JSON.stringify(figures, (_k, v: unknown) => (typeof v === 'number' && !Number.isFinite(v) ? null : v), 2)}\n`,
+    `${JSON.stringify(merged, (_k, v: unknown) => (typeof v === 'number' && !Number.isFinite(v) ? null : v), 2)}\n`,
   );
 }
