@@ -46,6 +46,11 @@ export async function _updatePlayerUrl(): Promise<string | null> {
   }
   const settings = await loadStreamSettings();
   backupStreamActive = false;
+  return streamUrlFor(config, settings);
+}
+
+/** The playlist of the chosen quality. */
+export function streamUrlFor(config: StreamConfig, settings: SelectedStreamSettings): string | null {
   switch (settings) {
     case SelectedStreamSettings.streamHigh:
       return config.highStreamUrl;

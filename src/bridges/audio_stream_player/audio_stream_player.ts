@@ -21,6 +21,8 @@ export interface AudioStreamPlayerEvents {
   onPlayerStateChanged: string;
   onPlayerMetadataReceived: { artist?: string | null; title?: string | null };
   onStartByRemotePlayCommand: undefined;
+  /** The listener paused from the lock screen or a media key; the player has paused itself. */
+  onPauseByRemoteCommand: undefined;
   onServiceConnected: undefined;
   onServiceDisconnected: undefined;
   onPlayNext: undefined;
@@ -39,6 +41,7 @@ export interface AudioStreamPlayerCallbacks {
   onMetadata(artist: string, title: string): void;
   onStateChanged(state: AudioStreamPlayerState): void;
   onRemotePlay(): void;
+  onRemotePause?(): void;
 }
 
 interface PendingBinding {
@@ -156,6 +159,9 @@ export class AudioStreamPlayer {
       }
       case 'onStartByRemotePlayCommand':
         this.callbacks.onRemotePlay();
+        return null;
+      case 'onPauseByRemoteCommand':
+        this.callbacks.onRemotePause?.();
         return null;
       case 'onServiceConnected':
         this.endBinding(true);

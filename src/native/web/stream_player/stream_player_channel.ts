@@ -20,6 +20,7 @@ export const AppMethod = {
   onPlayerStateChanged: 'onPlayerStateChanged',
   onPlayerMetadataReceived: 'onPlayerMetadataReceived',
   onStartByRemotePlayCommand: 'onStartByRemotePlayCommand',
+  onPauseByRemoteCommand: 'onPauseByRemoteCommand',
 } as const;
 
 export interface SetUrlArgs {
