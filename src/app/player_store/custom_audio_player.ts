@@ -24,6 +24,7 @@ import { AdsPlayer } from './instreamatic/ads_player';
 import { AdsPlayerState } from './instreamatic/ads_player_state';
 import { PlayerActionCreator } from './player_action';
 import { StayOnAir } from './stay_on_air';
+import { cutForDisplay, DisplayLimit } from '../util/display_text';
 
 export const ERROR_TIMER_MS = 7000;
 export const STATION_TAG = '#ВИЛТОFM';
@@ -287,7 +288,12 @@ export class CustomAudioPlayer {
       ? await loadImage(song.coverUrl)
       : await readFileUrl(`file://${defaultCoverPath}`);
     void this.audioStreamPlayer
-      .setSystemMediaMetadata({ album: STATION_TAG, artist: song.artist ?? '', title: song.title ?? '', coverBytes })
+      .setSystemMediaMetadata({
+        album: STATION_TAG,
+        artist: cutForDisplay(song.artist, DisplayLimit.trackText),
+        title: cutForDisplay(song.title, DisplayLimit.trackText),
+        coverBytes,
+      })
       .catch(report);
   }
 }
