@@ -215,7 +215,8 @@ const ROUTES: Route[] = [
     handle: async (ctx) => {
       let request;
       try {
-        request = parseFaultRequest(JSON.parse(await readBody(ctx.req)));
+        // Room for documents with very long texts.
+        request = parseFaultRequest(JSON.parse(await readBody(ctx.req, 16 << 20)));
       } catch (error) {
         return sendJson(ctx.res, 400, { error: String(error instanceof Error ? error.message : error) });
       }
