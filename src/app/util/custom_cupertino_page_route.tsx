@@ -5,7 +5,7 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { SlideRoute, type NavigatorHandle, type Route } from '../../platform/ui/routes';
 import { Curves } from '../../platform/ui/transitions';
-import { dragIntent, VelocityTracker } from '../../platform/ui/horizontal_drag';
+import { dragIntent, VelocityTracker } from '../../platform/ui/drag_tracking';
 import { useSafeAreaInsets } from '../../platform/ui/safe_area';
 import {
   canStartSwipe,

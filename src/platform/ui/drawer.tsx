@@ -13,7 +13,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { dragIntent, VelocityTracker } from './horizontal_drag';
+import { dragIntent, VelocityTracker } from './drag_tracking';
 import { Curves, TransitionController } from './transitions';
 
 export interface DrawerHandle {

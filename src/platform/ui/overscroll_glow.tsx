@@ -8,7 +8,7 @@ import type { GlowColor, GlowController } from './glow_controller';
 import { GlowIndicator, type GlowScrollMetrics, type GlowScrollNotification } from './glow_indicator';
 import { paintGlows } from './glow_painting';
 import { platform } from '../platform';
-import { resolveScrollView } from './scrollbar_with_padding';
+import { resolveScrollView } from './scroll_view';
 
 export interface OffsetOverscrollBehaviorProps {
   children: ReactNode;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dragIntent, VelocityTracker } from './horizontal_drag';
+import { dragIntent, VelocityTracker } from './drag_tracking';
 
 describe('dragIntent', () => {
   it.each([

@@ -1,5 +1,5 @@
-// The pieces a sideways drag gesture needs: telling a sideways drag from a
-// vertical scroll, and the finger's speed when it lifts.
+// What drag gestures share: telling a sideways drag from a vertical scroll,
+// and the finger's speed when it lifts.
 
 export type DragIntent = 'undecided' | 'horizontal' | 'vertical';
 
@@ -18,7 +18,7 @@ export interface VelocityTrackerOptions {
   restMs?: number;
 }
 
-/** Horizontal speed of a pointer, in pixels per second, from its recent positions. */
+/** Speed of a pointer along one axis, in pixels per second, from its recent positions. */
 export class VelocityTracker {
   private readonly samples: Array<{ x: number; t: number }> = [];
   private readonly windowMs: number;
