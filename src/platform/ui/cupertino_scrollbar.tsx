@@ -11,7 +11,7 @@ import {
   trackToScroll,
   type ThumbSettings,
 } from './scrollbar_geometry';
-import { FAST_OUT_SLOW_IN, ScrollbarFrame, placeThumb, useScrollbar, type ScrollbarWithPaddingProps } from './scrollbar_frame';
+import { FAST_OUT_SLOW_IN, placeThumb, useScrollbar, type ScrollbarWithPaddingProps } from './scrollbar_frame';
 import { fling } from './scroll_fling';
 import { hideNativeScrollbar, resolveScrollView } from './scroll_view';
 
@@ -22,7 +22,7 @@ const TOUCH_TARGET = 24;
 
 /** iOS and macOS: a 3-wide bar that lingers 1200 ms and can be grabbed and dragged. */
 export function CupertinoScrollbarWithPadding(props: ScrollbarWithPaddingProps) {
-  const { rootRef, thumbRef } = useScrollbar(props, (root, thumb, padding, scrollRef) => {
+  const frame = useScrollbar(props, (root, thumb, padding, scrollRef) => {
     const win = root.ownerDocument.defaultView ?? window;
     const settings: ThumbSettings = { ...CUPERTINO_THUMB, padding };
     const supportsScrollEnd = 'onscrollend' in win;
@@ -191,21 +191,14 @@ export function CupertinoScrollbarWithPadding(props: ScrollbarWithPaddingProps) 
 
   // Alpha 0x59 on light surroundings, 0x80 on dark ones.
   const color = props.brightness === 'light' ? 'rgba(0, 0, 0, 0.349)' : 'rgba(255, 255, 255, 0.502)';
-  return (
-    <ScrollbarFrame
-      props={props}
-      rootRef={rootRef}
-      thumbRef={thumbRef}
-      thumbStyle={{
-        width: CUPERTINO_THUMB.thickness,
-        borderRadius: CUPERTINO_RADIUS,
-        background: color,
-        transition: [
-          `opacity ${SCROLLBAR_TIMING.cupertinoFadeMs}ms ${FAST_OUT_SLOW_IN}`,
-          `width ${SCROLLBAR_TIMING.cupertinoThicknessMs}ms linear`,
-          `border-radius ${SCROLLBAR_TIMING.cupertinoThicknessMs}ms linear`,
-        ].join(', '),
-      }}
-    />
-  );
+  return frame({
+    width: CUPERTINO_THUMB.thickness,
+    borderRadius: CUPERTINO_RADIUS,
+    background: color,
+    transition: [
+      `opacity ${SCROLLBAR_TIMING.cupertinoFadeMs}ms ${FAST_OUT_SLOW_IN}`,
+      `width ${SCROLLBAR_TIMING.cupertinoThicknessMs}ms linear`,
+      `border-radius ${SCROLLBAR_TIMING.cupertinoThicknessMs}ms linear`,
+    ].join(', '),
+  });
 }

@@ -28,9 +28,10 @@ export type ScrollbarSetup = (
 ) => () => void;
 
 /**
- * The refs of the frame and its thumb, and `setup` run once both are in place,
- * again when the scroll view or the padding changes. The browser's own bar of
- * the scroll view found at that moment is hidden.
+ * Runs `setup` once the frame and its thumb are in place, again when the
+ * scroll view or the padding changes, and gives the frame to render with the
+ * thumb's own style. The browser's own bar of the scroll view found at that
+ * moment is hidden.
  */
 export function useScrollbar(props: ScrollbarWithPaddingProps, setup: ScrollbarSetup) {
   const rootRef = useRef<HTMLDivElement>(null);
@@ -49,7 +50,7 @@ export function useScrollbar(props: ScrollbarWithPaddingProps, setup: ScrollbarS
     // setup is made anew each render; it reads only what is listed here.
   }, [scrollRef, top, right, bottom, left]);
 
-  return { rootRef, thumbRef };
+  return (thumbStyle: CSSProperties) => <ScrollbarFrame props={props} rootRef={rootRef} thumbRef={thumbRef} thumbStyle={thumbStyle} />;
 }
 
 export function ScrollbarFrame({

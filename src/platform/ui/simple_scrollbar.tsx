@@ -1,10 +1,10 @@
 import { SCROLLBAR_TIMING, SIMPLE_THUMB, canScroll, metricsOf, type ThumbSettings } from './scrollbar_geometry';
-import { FAST_OUT_SLOW_IN, ScrollbarFrame, placeThumb, useScrollbar, type ScrollbarWithPaddingProps } from './scrollbar_frame';
+import { FAST_OUT_SLOW_IN, placeThumb, useScrollbar, type ScrollbarWithPaddingProps } from './scrollbar_frame';
 import { hideNativeScrollbar, resolveScrollView } from './scroll_view';
 
 /** Android and desktop: a square bar, 6 wide, while the list moves. */
 export function SimpleScrollbar(props: ScrollbarWithPaddingProps) {
-  const { rootRef, thumbRef } = useScrollbar(props, (root, thumb, padding, scrollRef) => {
+  const frame = useScrollbar(props, (root, thumb, padding, scrollRef) => {
     const settings: ThumbSettings = { ...SIMPLE_THUMB, padding };
     let fadeOut: ReturnType<typeof setTimeout> | null = null;
 
@@ -30,16 +30,9 @@ export function SimpleScrollbar(props: ScrollbarWithPaddingProps) {
     };
   });
 
-  return (
-    <ScrollbarFrame
-      props={props}
-      rootRef={rootRef}
-      thumbRef={thumbRef}
-      thumbStyle={{
-        width: SIMPLE_THUMB.thickness,
-        background: props.color ?? '#cccccc',
-        transition: `opacity ${SCROLLBAR_TIMING.simpleFadeMs}ms ${FAST_OUT_SLOW_IN}`,
-      }}
-    />
-  );
+  return frame({
+    width: SIMPLE_THUMB.thickness,
+    background: props.color ?? '#cccccc',
+    transition: `opacity ${SCROLLBAR_TIMING.simpleFadeMs}ms ${FAST_OUT_SLOW_IN}`,
+  });
 }
