@@ -18,6 +18,7 @@ import { PlayerActionCreator } from './player_action';
 import { createPlayerMiddleware } from './player_middleware';
 import { playerReducer } from './player_reducer';
 import { PlayerState, PlayingStatus } from './player_state';
+import { nextTurn, roundTrip, until } from '../../../tests/support/waits';
 
 let server: LoopbackServer;
 let storage: MemoryStorage;
@@ -52,10 +53,6 @@ function makePlayerStore() {
     reducer: playerReducer,
     middleware: createPlayerMiddleware(),
   });
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 30; i += 1) await new Promise((done) => setImmediate(done));
 }
 
 beforeEach(async () => {
@@ -160,7 +157,7 @@ describe('a stream start', () => {
     store.dispatch(PlayerActionCreator.onPause());
     await vi.waitFor(() => expect(store.getState().status).toBe(PlayingStatus.stop));
     answer();
-    await flush();
+    await roundTrip(server.url);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(player.methods()).toEqual(['pause']);
     expect(store.getState().status).toBe(PlayingStatus.stop);
@@ -177,9 +174,7 @@ describe('a stream start', () => {
     const second = makePlayerStore();
     player.calls = [];
     second.dispatch(PlayerActionCreator.onPlay());
-    await flush();
-    await vi.advanceTimersByTimeAsync(3000);
-    await flush();
+    await until(() => expect(lines).toContain('[PLAYER] no stream address'));
     expect(player.urls()).toEqual([]);
   });
 });
@@ -215,7 +210,10 @@ describe('ads and the stream', () => {
     await vi.waitFor(() => expect(ads.methods()).toContain('initAdman'));
     await ads.report(1);
     await ads.report(12);
-    await flush();
+    // The ad counts as played once its end is handled; a start then would ask the load balancer.
+    await until(() => expect(storage.getItem('vilto.ad_last_played_date')).not.toBeNull());
+    await roundTrip(server.url);
+    expect(server.hits.get('/lb')).toBeUndefined();
     expect(player.methods()).toEqual([]);
     expect(store.getState().status).toBe(PlayingStatus.stop);
   });
@@ -250,7 +248,10 @@ describe('ads and the stream', () => {
     const store = makePlayerStore();
     await vi.waitFor(() => expect(ads.methods()).toContain('prepareWithType'));
     await ads.report(2);
-    await flush();
+    // Once the ad is stored, what follows (the player's state asked, the decision) takes no I/O:
+    // it has run by the next turn of the loop.
+    await until(() => expect(storage.getItem('vilto.current_ad_info')).not.toBeNull());
+    await nextTurn();
     expect(player.methods()).toEqual([]);
     expect(ads.methods()).not.toContain('play');
     store.dispatch(PlayerActionCreator.onPlay());
@@ -308,7 +309,8 @@ describe('system media information', () => {
   it('metadata from the native side is recorded only while the backup stream plays', async () => {
     makePlayerStore();
     await player.endpoint.invokeAppMethod('onPlayerMetadataReceived', { artist: 'A', title: 'B' });
-    await flush();
+    // A save would take no I/O.
+    await nextTurn();
     expect(storage.getItem('vilto.backup_stream_metadata')).toBeNull();
     expect(lines).toContain('[PLAYER] metadata: A - B');
     setBackupStreamActive(true);
