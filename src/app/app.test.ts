@@ -25,7 +25,7 @@ beforeEach(() => {
 });
 
 describe('MyApp', () => {
-  it('registers the six pages in order and attaches each to its stores: player, configuration, metadata', async () => {
+  it('registers the pages in order and attaches each to its stores: player, configuration, metadata', async () => {
     vi.resetModules();
     const { PlayerStore } = await import('./player_store/player_store');
     const { MetadataStore } = await import('./metadata_store/metadata_store');
@@ -50,6 +50,7 @@ describe('MyApp', () => {
       'news_detailed_page',
       'settings_page',
       'contacts_page',
+      'recently_played_page',
     ]);
     expect(attached).toEqual([
       'MainPage:player',
@@ -62,6 +63,8 @@ describe('MyApp', () => {
       'ContactsPage:player',
       'ContactsPage:configuration',
       'ContactsPage:metadata',
+      'RecentlyPlayedPage:player',
+      'RecentlyPlayedPage:metadata',
     ]);
     expect(PlayerStore.exists).toBe(true);
     spy.mockRestore();

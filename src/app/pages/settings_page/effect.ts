@@ -1,12 +1,12 @@
 import { Lifecycle, type EffectContext, type EffectTable } from '../../../platform/framework';
 import { platform } from '../../../platform/platform';
-import { shareText } from '../../../platform/share';
 import { launchUrl } from '../../../platform/url_launcher';
 import { AppConfigStore } from '../../app_config_store/app_config_store';
 import { SelectedStreamSettings } from '../../models/selected_stream_settings';
 import { PlayerActionCreator } from '../../player_store/player_action';
 import { PlayingStatus } from '../../player_store/player_state';
 import { PlayerStore } from '../../player_store/player_store';
+import { shareWithNotice } from '../../util/share_with_notice';
 import { loadStreamSettings, saveStreamSettings } from '../../stream_settings_storage/stream_settings_storage';
 import { SettingsAction, SettingsActionCreator } from './action';
 import type { SettingsState } from './state';
@@ -46,7 +46,7 @@ export const settingsEffect: EffectTable<SettingsState> = {
     const settings = configuredSettings();
     const text = platform.isIOS ? settings?.shareAppIOSText : settings?.shareAppAndroidText;
     if (!text) return;
-    await shareText(text, { title: text });
+    await shareWithNotice(text, { title: text });
   },
   [SettingsAction.onReportProblemAction]: async () => {
     const url = configuredSettings()?.reportProblemUrl;

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { Dispatch, PageViewProps } from '../../../platform/framework';
 import { assetUrl } from '../../../platform/assets';
-import { AppBar } from '../../../platform/ui/app_bar';
+import { AppBar, ShareIcon } from '../../../platform/ui/app_bar';
 import { Drawer } from '../../../platform/ui/drawer';
 import { panelHeight, useSafeAreaInsets } from '../../../platform/ui/safe_area';
 import { Constants } from '../../constants';
@@ -121,19 +121,6 @@ function Selector({ marked }: { marked: boolean }): ReactNode {
         ) : null}
       </span>
     </span>
-  );
-}
-
-function ShareIcon(): ReactNode {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <g fill="none" stroke="currentColor" strokeWidth="2">
-        <path d="M8.6 10.7 15.4 6.8M8.6 13.3l6.8 3.9" />
-        <circle cx="18" cy="5.5" r="2.6" fill="currentColor" />
-        <circle cx="6" cy="12" r="2.6" fill="currentColor" />
-        <circle cx="18" cy="18.5" r="2.6" fill="currentColor" />
-      </g>
-    </svg>
   );
 }
 
