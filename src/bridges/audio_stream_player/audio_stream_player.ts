@@ -14,6 +14,7 @@ export interface AudioStreamPlayerMethods {
   pause: undefined;
   setSystemMediaMetadata: SystemMediaMetadata;
   bindToService: undefined;
+  setVolume: { volume: number };
 }
 
 /** Calls the native player makes on the app. */

@@ -1,15 +1,11 @@
-import { Lifecycle, type EffectContext, type EffectTable } from '../../../platform/framework';
+import { Lifecycle, type EffectTable } from '../../../platform/framework';
 import { launchUrl } from '../../../platform/url_launcher';
+import { endFollowing, followWhileOpen } from '../../util/follow_while_open';
 import { shareHeardTrack } from '../../util/share_with_notice';
 import { RecentlyPlayedAction, RecentlyPlayedActionCreator, type SearchRequest } from './action';
 import type { PlayedTrack } from './played_track';
 import { recentlyPlayedHistory } from './recently_played_history';
 import type { RecentlyPlayedState } from './state';
-
-type Context = EffectContext<RecentlyPlayedState>;
-
-/** Each open page follows the history until it closes. */
-const following = new WeakMap<Context, () => void>();
 
 export const recentlyPlayedEffect: EffectTable<RecentlyPlayedState> = {
   [Lifecycle.initState]: (_a, ctx) => {
@@ -17,12 +13,9 @@ export const recentlyPlayedEffect: EffectTable<RecentlyPlayedState> = {
     const unsubscribe = history.subscribe((tracks) => {
       if (history.isLoaded) ctx.dispatch(RecentlyPlayedActionCreator.setTracks(tracks));
     });
-    following.set(ctx, unsubscribe);
+    followWhileOpen(ctx, unsubscribe);
   },
-  [Lifecycle.dispose]: (_a, ctx) => {
-    following.get(ctx)?.();
-    following.delete(ctx);
-  },
+  [Lifecycle.dispose]: (_a, ctx) => endFollowing(ctx),
   [RecentlyPlayedAction.confirmClear]: async (_a, ctx) => {
     ctx.dispatch(RecentlyPlayedActionCreator.cancelClear());
     await recentlyPlayedHistory().clear();

@@ -8,6 +8,7 @@ import { Constants } from '../../constants';
 import { SelectedStreamSettings } from '../../models/selected_stream_settings';
 import { SettingsActionCreator } from './action';
 import { CreditLine } from './credit_line';
+import { SleepTimerRows } from './sleep_timer_rows';
 import type { SettingsState } from './state';
 import { DrawerMenuButton } from '../../../platform/ui/drawer_menu_button';
 
@@ -173,6 +174,9 @@ export function SettingsView({ state, dispatch, slots }: PageViewProps<SettingsS
           <h2 style={headingStyle}>КАЧЕСТВО ЗВУКА</h2>
           <hr style={dividerStyle} />
           <QualityRows selected={state.selectedStream} dispatch={dispatch} />
+          <h2 style={headingStyle}>ТАЙМЕР СНА</h2>
+          <hr style={dividerStyle} />
+          <SleepTimerRows timer={state.sleepTimer} dispatch={dispatch} />
           <div style={actionsStyle}>
             <button type="button" style={rowStyle} onClick={() => dispatch(SettingsActionCreator.onShareAction())}>
               <span>ПОДЕЛИТЬСЯ ПРИЛОЖЕНИЕМ</span>

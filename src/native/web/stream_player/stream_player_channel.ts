@@ -13,6 +13,7 @@ export const PlayerMethod = {
   pause: 'pause',
   setSystemMediaMetadata: 'setSystemMediaMetadata',
   bindToService: 'bindToService',
+  setVolume: 'setVolume',
 } as const;
 
 /** Methods this side calls on the app. */
