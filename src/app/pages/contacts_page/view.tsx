@@ -59,6 +59,7 @@ const linkStyle: CSSProperties = {
   cursor: 'pointer',
 };
 
+const phoneLinkStyle: CSSProperties = { ...linkStyle, whiteSpace: 'nowrap' };
 
 function Segment({ segment }: { segment: ContactTextSegment }): ReactNode {
   const text = segment.text.toUpperCase();
@@ -70,7 +71,8 @@ function Segment({ segment }: { segment: ContactTextSegment }): ReactNode {
       role="link"
       tabIndex={0}
       data-link-kind={segment.kind}
-      style={linkStyle}
+      // A number split across two lines cannot be read off, nor dialled by eye.
+      style={segment.kind === 'phone' ? phoneLinkStyle : linkStyle}
       onClick={(event) => {
         event.preventDefault();
         void openContactLink(segment);
