@@ -245,7 +245,7 @@ const streamVolume = (page: Page) =>
   });
 
 const timerLeft = (page: Page) => page.getByTestId('sleep-timer-left').textContent();
-const timerChoice = (page: Page) => page.getByRole('radiogroup', { name: 'ТАЙМЕР СНА' }).getByRole('radio', { checked: true }).textContent();
+const timerChoice = (page: Page) => page.getByRole('radiogroup', { name: 'ТАЙМЕР СНА' }).getByRole('radio', { checked: true }).getAttribute('aria-label');
 
 describe('ТАЙМЕР СНА', () => {
   it('runs on across pages, fades the sound over 10 s and pauses for good', async () => {
@@ -274,13 +274,15 @@ describe('ТАЙМЕР СНА', () => {
     await expect.poll(() => timerLeft(page)).toMatch(/^ОСТАЛОСЬ 1[34]:\d\d$/);
     await page.screenshot({ path: `${SHOTS}/settings_timer_375x667.png` });
 
+    // A jump of the clock makes the stream wait for its audio a moment: let it play on after each.
     await page.clock.fastForward(14 * 60_000);
     await expect.poll(() => timerLeft(page)).toBe('ЗВУК ЗАТИХАЕТ…');
-    expect(await store(page, 'PlayerStore.status')).not.toBe('PlayingStatus.stop');
+    await waitForStatus(page, 'PlayingStatus.play');
     await page.clock.fastForward(5_000);
     await expect.poll(() => streamVolume(page)).toBeLessThan(0.7);
     expect(await streamVolume(page)).toBeGreaterThan(0.3);
     expect(lines.filter((line) => line === '[PlayerState] PlayerAction.onPause()')).toEqual([]);
+    await waitForStatus(page, 'PlayingStatus.play');
 
     await page.clock.fastForward(6_000);
     await waitForStatus(page, 'PlayingStatus.stop');
@@ -439,5 +441,55 @@ describe('what the walk found', () => {
       expect.stringMatching(/^https:\/\/www\.youtube\.com\/watch\?v=[A-Za-z0-9_-]{6,20}$/),
     ]);
     expect(errors.filter((e) => !e.includes('no-youtube-here'))).toEqual([]);
+  });
+});
+
+describe('at phone widths', () => {
+  it.each([
+    { width: 320, height: 568 },
+    { width: 375, height: 667 },
+    { width: 414, height: 896 },
+  ])('nothing added runs off a $width px screen', async (viewport) => {
+    const { page, errors } = await openApp({
+      viewport,
+      before: () => {
+        const now = Date.now();
+        const items = [
+          { artist: 'Анна Рок & Оркестр «Север»', title: 'Звёзды над Невой (радио-версия с длинным названием)', coverUrl: null, startedAt: now - 120_000 },
+          { artist: 'DJ Котов', title: 'Лето', coverUrl: null, startedAt: now - 3 * 86_400_000 },
+        ];
+        localStorage.setItem('vilto.recently_played', JSON.stringify({ t: 's', v: JSON.stringify(items) }));
+      },
+    });
+    /** What does not fit across: the page's scrolling content, and its title. */
+    const overflow = () =>
+      page.evaluate(() => {
+        const main = document.querySelector('[data-page] main') as HTMLElement;
+        const title = document.querySelector('[data-page] [data-app-bar] h1') as HTMLElement;
+        return { content: main.scrollWidth - main.clientWidth, title: title.scrollWidth - title.clientWidth };
+      });
+    const size = `${viewport.width}x${viewport.height}`;
+    await page.waitForFunction(() => {
+      const splash = document.getElementById('splash');
+      return !splash || getComputedStyle(splash).opacity === '0';
+    });
+    await page.screenshot({ path: `${SHOTS}/main_${size}.png` });
+    await openHistory(page);
+    await page.getByRole('button', { name: /^Найти: Анна Рок/ }).click();
+    expect(await overflow()).toEqual({ content: 0, title: 0 });
+    await page.screenshot({ path: `${SHOTS}/history_${size}.png` });
+    await openFromMenu(page, 'НАСТРОЙКИ', 'settings');
+    await page.getByRole('radio', { name: '60 МИН' }).click();
+    expect(await overflow()).toEqual({ content: 0, title: 0 });
+    await page.screenshot({ path: `${SHOTS}/settings_${size}.png` });
+    await page.getByRole('button', { name: 'Меню' }).click();
+    // Once the panel has slid all the way in.
+    await page.waitForFunction(() => {
+      const menu = document.querySelector('[data-testid="sidemenu"]');
+      const box = menu?.getBoundingClientRect();
+      return box !== undefined && Math.abs(box.left) < 0.5 && menu!.getAnimations({ subtree: true }).length === 0;
+    });
+    await page.screenshot({ path: `${SHOTS}/menu_${size}.png` });
+    expect(errors).toEqual([]);
   });
 });

@@ -74,12 +74,12 @@ describe('SleepTimer', () => {
     expect(snapshots.at(-1)).toBeNull();
   });
 
-  it('ending while nothing plays does nothing; a listener pause during the fade ends it at full volume', async () => {
+  it('ends with a listener\'s pause even when the stream stopped on its own, so nothing reconnects', async () => {
     const stopped = playerStore(PlayingStatus.stop);
     const idle = timerOn(stopped);
     idle.set(15);
     await vi.advanceTimersByTimeAsync(15 * 60_000 + FADE_MS);
-    expect([volumes, stopped.pauses, idle.snapshot]).toEqual([[], [], null]);
+    expect([volumes, stopped.pauses, idle.snapshot]).toEqual([[], [PlayerAction.onPause], null]);
 
     const player = playerStore(PlayingStatus.play);
     const timer = timerOn(player);
@@ -87,8 +87,8 @@ describe('SleepTimer', () => {
     await vi.advanceTimersByTimeAsync(30 * 60_000 + 3_000);
     player.set(PlayingStatus.stop);
     await vi.advanceTimersByTimeAsync(FADE_MS);
+    expect(player.pauses).toEqual([PlayerAction.onPause]);
     expect(volumes.at(-1)).toBe(1);
-    expect(player.pauses).toEqual([]);
     expect(timer.snapshot).toBeNull();
   });
 

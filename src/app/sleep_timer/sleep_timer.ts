@@ -84,7 +84,8 @@ export class SleepTimer {
     if (this.ticker !== null) clearInterval(this.ticker);
     this.ticker = null;
     if (this.deps.player.getState().status === PlayingStatus.stop) {
-      // Nothing playing: nothing to fade or pause.
+      // Nothing to fade; the pause still stops a reconnection that may be on its way.
+      this.deps.player.dispatch(PlayerActionCreator.onPause());
       this.finish();
       return;
     }
@@ -92,12 +93,6 @@ export class SleepTimer {
     this.fadeStartedAt = startedAt;
     this.publish();
     this.fadeTimer = setInterval(() => {
-      if (this.deps.player.getState().status === PlayingStatus.stop) {
-        // The listener paused meanwhile: the next start plays at full volume.
-        this.cancel();
-        this.publish();
-        return;
-      }
       const left = 1 - (this.now() - startedAt) / FADE_MS;
       if (left > 0) {
         this.volume(left);
@@ -111,7 +106,10 @@ export class SleepTimer {
     }, FADE_STEP_MS);
   }
 
-  /** A listener's pause; full volume again once the stream has stopped. */
+  /**
+   * A listener's pause, also when the stream stopped by itself during the fade,
+   * so it does not reconnect; full volume again once the stream has stopped.
+   */
   private pauseThenRestore(): void {
     const { player } = this.deps;
     let restored = false;

@@ -4,22 +4,27 @@ import { Constants } from '../../constants';
 import { formatRemaining, SLEEP_TIMER_CHOICES, type SleepTimerSnapshot } from '../../sleep_timer/sleep_timer';
 import { SettingsActionCreator } from './action';
 
-const CHOICES: readonly { minutes: number; label: string }[] = [
-  { minutes: 0, label: 'ВЫКЛ' },
-  ...SLEEP_TIMER_CHOICES.map((minutes) => ({ minutes, label: `${minutes} МИН` })),
+const CHOICES: readonly { minutes: number; label: string; unit: string | null }[] = [
+  { minutes: 0, label: 'ВЫКЛ', unit: null },
+  ...SLEEP_TIMER_CHOICES.map((minutes) => ({ minutes, label: String(minutes), unit: 'МИН' })),
 ];
 
 const chipStyle: CSSProperties = {
   flex: '1 1 0',
   minWidth: 0,
-  minHeight: 40,
-  padding: '0 4px',
-  borderRadius: 20,
+  height: 46,
+  padding: '0 2px',
+  borderRadius: 12,
   font: 'inherit',
-  fontSize: 12,
+  fontSize: 14,
   fontWeight: 700,
+  lineHeight: 1.1,
   letterSpacing: 0.4,
   whiteSpace: 'nowrap',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
   cursor: 'pointer',
 };
 
@@ -28,8 +33,8 @@ export function SleepTimerRows({ timer, dispatch }: { timer: SleepTimerSnapshot 
   const chosen = timer?.minutes ?? 0;
   return (
     <div>
-      <div role="radiogroup" aria-label="ТАЙМЕР СНА" style={{ display: 'flex', gap: 6, padding: '6px 0' }}>
-        {CHOICES.map(({ minutes, label }) => {
+      <div role="radiogroup" aria-label="ТАЙМЕР СНА" style={{ display: 'flex', gap: 8, padding: '8px 0' }}>
+        {CHOICES.map(({ minutes, label, unit }) => {
           const marked = minutes === chosen;
           return (
             <button
@@ -37,6 +42,7 @@ export function SleepTimerRows({ timer, dispatch }: { timer: SleepTimerSnapshot 
               type="button"
               role="radio"
               aria-checked={marked}
+              aria-label={unit ? `${label} ${unit}` : label}
               style={{
                 ...chipStyle,
                 border: `1px solid ${marked ? Constants.radioColor : 'rgba(255, 255, 255, 0.35)'}`,
@@ -45,7 +51,8 @@ export function SleepTimerRows({ timer, dispatch }: { timer: SleepTimerSnapshot 
               }}
               onClick={() => dispatch(SettingsActionCreator.onChooseSleepTimerAction(minutes))}
             >
-              {label}
+              <span>{label}</span>
+              {unit ? <span style={{ fontSize: 9, letterSpacing: 0.8, opacity: 0.8 }}>{unit}</span> : null}
             </button>
           );
         })}

@@ -174,9 +174,6 @@ export function SettingsView({ state, dispatch, slots }: PageViewProps<SettingsS
           <h2 style={headingStyle}>КАЧЕСТВО ЗВУКА</h2>
           <hr style={dividerStyle} />
           <QualityRows selected={state.selectedStream} dispatch={dispatch} />
-          <h2 style={headingStyle}>ТАЙМЕР СНА</h2>
-          <hr style={dividerStyle} />
-          <SleepTimerRows timer={state.sleepTimer} dispatch={dispatch} />
           <div style={actionsStyle}>
             <button type="button" style={rowStyle} onClick={() => dispatch(SettingsActionCreator.onShareAction())}>
               <span>ПОДЕЛИТЬСЯ ПРИЛОЖЕНИЕМ</span>
@@ -191,6 +188,10 @@ export function SettingsView({ state, dispatch, slots }: PageViewProps<SettingsS
               <WarningIcon />
             </button>
           </div>
+          {/* Below the rows of before, so they stay where they were on every screen. */}
+          <h2 style={headingStyle}>ТАЙМЕР СНА</h2>
+          <hr style={dividerStyle} />
+          <SleepTimerRows timer={state.sleepTimer} dispatch={dispatch} />
         </main>
         <div
           style={{
