@@ -1,7 +1,7 @@
 // The lock screen's playing state is shared by the stream player and the ad
 // component, each on its own audio element: it shows "playing" while either
 // sounds, so an ad keeps the controls on screen.
-import type { PlayerStateName } from './stream_player/stream_player_channel';
+import type { PlayerStateName } from '../../channels/audio_stream_player_channel';
 
 export class SessionPlayback {
   private stream: PlayerStateName = 'PAUSED';

@@ -1,7 +1,7 @@
 // Lock-screen and media-key information through the Media Session API.
+import type { MediaMetadataArgs, PlayerStateName } from '../../../channels/audio_stream_player_channel';
 import { sessionPlayback, type SessionPlayback } from '../media_session_playback';
 import { sizedArtwork, type Artwork } from './artwork_sizes';
-import type { MediaMetadataArgs, PlayerStateName } from './stream_player_channel';
 
 export interface RemoteCommands {
   play(): void;

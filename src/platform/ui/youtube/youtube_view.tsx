@@ -2,7 +2,7 @@
 // anything else shows nothing. A player that cannot load (no way to YouTube)
 // gives way to a placeholder with the video's address.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { isValidYoutubeVideoId } from '../../../app/util/youtube_id';
+import { isValidYoutubeVideoId } from './youtube_id';
 import { errorText } from '../../errors';
 import { log } from '../../log';
 import { launchUrl } from '../../url_launcher';
