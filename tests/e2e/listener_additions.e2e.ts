@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { stationSuite, type Opened, type Viewport } from './harness';
 import { setFault } from '../../station/control_client';
+import { recordPlayedAudio } from './played_audio';
 
 const SHOTS = resolve(import.meta.dirname, '../../test-results/listener_additions');
 const HISTORY_KEY = 'vilto.recently_played';
@@ -226,17 +227,6 @@ describe('ЧТО ЭТО БЫЛО?', () => {
     expect(errors).toEqual([]);
   });
 });
-
-/** The stream's audio element is not in the document: keep every element asked to play. */
-function recordPlayedAudio(): void {
-  const played = new Set<HTMLMediaElement>();
-  Object.defineProperty(window, '__playedAudio', { value: played });
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    played.add(this);
-    return play.call(this);
-  };
-}
 
 const streamVolume = (page: Page) =>
   page.evaluate(() => {

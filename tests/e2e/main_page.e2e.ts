@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { stationSuite, type ForcedPlatform, type Opened, type Viewport } from './harness';
 import { getStats, setFault } from '../../station/control_client';
 import { BACKUP_TRACKS, TRACKS, type Track } from '../../station/tracks';
+import { recordPlayedAudio } from './played_audio';
 
 const SHOTS = resolve(import.meta.dirname, '../../test-results/main_page');
 const STATION_TAG = '#ВИЛТОFM';
@@ -13,20 +14,6 @@ const suite = stationSuite(
   { port: 0, trackSeconds: 20, adSeconds: 8 },
   { shots: SHOTS, resetAfterEach: { stats: true } },
 );
-
-/**
- * The stream's audio element is never put into the document: remember every
- * element that is asked to play, and tell the stream's by its AirPlay mark.
- */
-function recordPlayedAudio(): void {
-  const played = new Set<HTMLMediaElement>();
-  Object.defineProperty(window, '__playedAudio', { value: played });
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    played.add(this);
-    return play.call(this);
-  };
-}
 
 function openApp(viewport: Viewport = { width: 375, height: 667 }, platform?: ForcedPlatform): Promise<Opened> {
   return suite.openApp({ viewport, platform, initScript: recordPlayedAudio });

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { drawerPageStyle } from '../page_background';
 import type { PageViewProps } from '../../../platform/framework';
-import { assetUrl } from '../../../platform/assets';
 import { AppBar } from '../../../platform/ui/app_bar';
 import { Drawer } from '../../../platform/ui/drawer';
 import { useSafeAreaInsets } from '../../../platform/ui/safe_area';
@@ -15,13 +15,6 @@ import { DrawerMenuButton } from '../../../platform/ui/drawer_menu_button';
 const END_MARGIN = 130;
 const END_MARGIN_WITH_BOTTOM_INSET = 160;
 
-const pageStyle: CSSProperties = {
-  position: 'relative',
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  background: `url(${assetUrl('assets/background.png')}) center / 100% 100% no-repeat`,
-};
 
 const titleStyle: CSSProperties = {
   margin: 0,
@@ -105,7 +98,7 @@ export function ContactsView({ state, slots }: PageViewProps<ContactsState>): Re
   const hasBottomInset = insets.bottom > 0;
   return (
     <Drawer drawer={slots.side_menu}>
-      <div style={pageStyle} data-page="contacts">
+      <div style={drawerPageStyle} data-page="contacts">
         <AppBar title="КОНТАКТЫ" leading={<DrawerMenuButton />} />
         <main
           style={{

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { drawerPageStyle } from '../page_background';
 import type { Dispatch, PageViewProps } from '../../../platform/framework';
 import { assetUrl } from '../../../platform/assets';
 import { AppBar, AppBarButton, ShareIcon } from '../../../platform/ui/app_bar';
@@ -17,13 +18,6 @@ export const RECENTLY_PLAYED_TITLE = 'ЧТО ЭТО БЫЛО?';
 const DEFAULT_COVER = 'assets/default_player_cover_for_backup_stream.jpg';
 const COVER = 56;
 
-const pageStyle: CSSProperties = {
-  position: 'relative',
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  background: `url(${assetUrl('assets/background.png')}) center / 100% 100% no-repeat`,
-};
 
 const rowStyle: CSSProperties = {
   display: 'flex',
@@ -218,7 +212,7 @@ export function RecentlyPlayedView({ state, dispatch, slots }: PageViewProps<Rec
   const now = Date.now();
   return (
     <Drawer drawer={slots.side_menu}>
-      <div style={pageStyle} data-page="recently_played">
+      <div style={drawerPageStyle} data-page="recently_played">
         <AppBar
           title={RECENTLY_PLAYED_TITLE}
           leading={<DrawerMenuButton />}

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { drawerPageStyle } from '../page_background';
 import type { Dispatch, PageViewProps } from '../../../platform/framework';
-import { assetUrl } from '../../../platform/assets';
 import { AppBar, ShareIcon } from '../../../platform/ui/app_bar';
 import { Drawer } from '../../../platform/ui/drawer';
 import { panelHeight, useSafeAreaInsets } from '../../../platform/ui/safe_area';
@@ -29,13 +29,6 @@ const QUALITY_ROWS = [
   },
 ] as const;
 
-const pageStyle: CSSProperties = {
-  position: 'relative',
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  background: `url(${assetUrl('assets/background.png')}) center / 100% 100% no-repeat`,
-};
 
 const headingStyle: CSSProperties = {
   margin: 0,
@@ -168,7 +161,7 @@ export function SettingsView({ state, dispatch, slots }: PageViewProps<SettingsS
   const panel = panelHeight(useSafeAreaInsets());
   return (
     <Drawer drawer={slots.side_menu}>
-      <div style={pageStyle} data-page="settings">
+      <div style={drawerPageStyle} data-page="settings">
         <AppBar title="НАСТРОЙКИ" leading={<DrawerMenuButton />} />
         <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 20px ${panel + 80}px` }}>
           <h2 style={headingStyle}>КАЧЕСТВО ЗВУКА</h2>
