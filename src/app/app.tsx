@@ -7,6 +7,7 @@ import { Navigator } from '../platform/ui/navigator';
 import { SnackBarHost } from '../platform/ui/snack_bar';
 import { fadeRoute, type Route, type RouteArgs } from '../platform/ui/routes';
 import { buildPage } from '../platform/framework';
+import { MetadataStore } from './metadata_store/metadata_store';
 import { ContactsPage } from './pages/contacts_page/page';
 import { MainPage } from './pages/main_page/page';
 import { createNewsPages } from './pages/news_navigator_page/nested_registry';
@@ -14,6 +15,7 @@ import { NewsNavigatorPage } from './pages/news_navigator_page/page';
 import { recentlyPlayedHistory } from './pages/recently_played_page/recently_played_history';
 import { RecentlyPlayedPage } from './pages/recently_played_page/page';
 import { SettingsPage } from './pages/settings_page/page';
+import { PlayerStore } from './player_store/player_store';
 import {
   connectAppConfigStateStore,
   connectBaseStates,

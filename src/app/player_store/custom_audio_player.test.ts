@@ -415,7 +415,7 @@ describe('staying on air', () => {
     const before = [lbHits(), player.urls().length];
     await vi.advanceTimersByTimeAsync(3_600_000);
     goOnline();
-    await flush();
+    await roundTrip(server.url);
     expect([lbHits(), player.urls().length]).toEqual(before);
   });
 
@@ -423,7 +423,7 @@ describe('staying on air', () => {
     const store = await playThenLoseEverything();
     for (let elapsed = 0; elapsed < 31 * 60_000; elapsed += 30_000) {
       await vi.advanceTimersByTimeAsync(30_000);
-      await flush();
+      await roundTrip(server.url);
     }
     expect(lines).toContain('[PLAYER] reconnection given up');
     expect(store.getState().status).toBe(PlayingStatus.stop);
@@ -460,7 +460,7 @@ describe('staying on air', () => {
       for (const expected of [1, 2, 3]) {
         await vi.advanceTimersByTimeAsync(30_000);
         await until(() => masterHits() === expected);
-        await flush();
+        await roundTrip(server.url);
         expect(player.urls()).toHaveLength(2);
       }
       await vi.advanceTimersByTimeAsync(30_000);
@@ -478,7 +478,7 @@ describe('staying on air', () => {
       store.dispatch(PlayerActionCreator.onPause());
       await until(() => player.methods().at(-1) === 'pause');
       await vi.advanceTimersByTimeAsync(300_000);
-      await flush();
+      await roundTrip(server.url);
       expect(masterHits()).toBe(0);
       expect(player.urls()).toHaveLength(2);
     });
