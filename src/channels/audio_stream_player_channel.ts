@@ -11,6 +11,7 @@ export const PlayerMethod = {
   pause: 'pause',
   setSystemMediaMetadata: 'setSystemMediaMetadata',
   bindToService: 'bindToService',
+  setVolume: 'setVolume',
 } as const satisfies { [K in keyof AudioStreamPlayerMethods]: K };
 
 /** Methods this side calls on the app. */
@@ -53,6 +54,8 @@ export interface AudioStreamPlayerMethods {
   pause: Method;
   setSystemMediaMetadata: Method<SystemMediaMetadata>;
   bindToService: Method<undefined, boolean | null>;
+  /** 0 to 1; a fade steps through it. */
+  setVolume: Method<{ volume: number }>;
 }
 
 export interface AudioStreamPlayerCallbacks {

@@ -383,10 +383,6 @@ const CASES: FaultCase[] = [
         (l) => l.at >= droppedAt && l.text === '[PlayerState] PlayerAction.buffering()',
       )?.at;
       expect(silentAt, 'the player reported the stream loading again').toBeDefined();
-      console.log(
-        `[fault_matrix] dropped mid-play: silent ${((silentAt! - droppedAt) / 1000).toFixed(1)} s after the drop, ` +
-          `backup ${((backupAt - silentAt!) / 1000).toFixed(1)} s after that`,
-      );
       expect(backupAt - silentAt!).toBeLessThanOrEqual(9_500);
       await waitForStatus(s.page, 'play', 10_000);
     },

@@ -19,6 +19,7 @@ import { PlayerActionCreator } from './player_action';
 import { createPlayerMiddleware } from './player_middleware';
 import { playerReducer } from './player_reducer';
 import { PlayerState, PlayingStatus } from './player_state';
+import { nextTurn, roundTrip, until } from '../../../tests/support/waits';
 
 let server: LoopbackServer;
 let storage: MemoryStorage;
@@ -53,10 +54,6 @@ function makePlayerStore() {
     reducer: playerReducer,
     middleware: createPlayerMiddleware(),
   });
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 30; i += 1) await new Promise((done) => setImmediate(done));
 }
 
 beforeEach(async () => {
@@ -161,7 +158,7 @@ describe('a stream start', () => {
     store.dispatch(PlayerActionCreator.onPause());
     await vi.waitFor(() => expect(store.getState().status).toBe(PlayingStatus.stop));
     answer();
-    await flush();
+    await roundTrip(server.url);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(player.methods()).toEqual(['pause']);
     expect(store.getState().status).toBe(PlayingStatus.stop);
@@ -178,9 +175,7 @@ describe('a stream start', () => {
     const second = makePlayerStore();
     player.calls = [];
     second.dispatch(PlayerActionCreator.onPlay());
-    await flush();
-    await vi.advanceTimersByTimeAsync(3000);
-    await flush();
+    await until(() => expect(lines).toContain('[PLAYER] no stream address'));
     expect(player.urls()).toEqual([]);
   });
 });
@@ -216,7 +211,10 @@ describe('ads and the stream', () => {
     await vi.waitFor(() => expect(ads.methods()).toContain('initAdman'));
     await ads.report(1);
     await ads.report(12);
-    await flush();
+    // The ad counts as played once its end is handled; a start then would ask the load balancer.
+    await until(() => expect(storage.getItem('vilto.ad_last_played_date')).not.toBeNull());
+    await roundTrip(server.url);
+    expect(server.hits.get('/lb')).toBeUndefined();
     expect(player.methods()).toEqual([]);
     expect(store.getState().status).toBe(PlayingStatus.stop);
   });
@@ -251,7 +249,10 @@ describe('ads and the stream', () => {
     const store = makePlayerStore();
     await vi.waitFor(() => expect(ads.methods()).toContain('prepareWithType'));
     await ads.report(2);
-    await flush();
+    // Once the ad is stored, what follows (the player's state asked, the decision) takes no I/O:
+    // it has run by the next turn of the loop.
+    await until(() => expect(storage.getItem('vilto.current_ad_info')).not.toBeNull());
+    await nextTurn();
     expect(player.methods()).toEqual([]);
     expect(ads.methods()).not.toContain('play');
     store.dispatch(PlayerActionCreator.onPlay());
@@ -309,7 +310,8 @@ describe('system media information', () => {
   it('metadata from the native side is recorded only while the backup stream plays', async () => {
     makePlayerStore();
     await player.endpoint.invokeAppMethod('onPlayerMetadataReceived', { artist: 'A', title: 'B' });
-    await flush();
+    // A save would take no I/O.
+    await nextTurn();
     expect(storage.getItem('vilto.backup_stream_metadata')).toBeNull();
     expect(lines).toContain('[PLAYER] metadata: A - B');
     setBackupStreamActive(true);
@@ -413,7 +415,7 @@ describe('staying on air', () => {
     const before = [lbHits(), player.urls().length];
     await vi.advanceTimersByTimeAsync(3_600_000);
     goOnline();
-    await flush();
+    await roundTrip(server.url);
     expect([lbHits(), player.urls().length]).toEqual(before);
   });
 
@@ -421,7 +423,7 @@ describe('staying on air', () => {
     const store = await playThenLoseEverything();
     for (let elapsed = 0; elapsed < 31 * 60_000; elapsed += 30_000) {
       await vi.advanceTimersByTimeAsync(30_000);
-      await flush();
+      await roundTrip(server.url);
     }
     expect(lines).toContain('[PLAYER] reconnection given up');
     expect(store.getState().status).toBe(PlayingStatus.stop);
@@ -458,7 +460,7 @@ describe('staying on air', () => {
       for (const expected of [1, 2, 3]) {
         await vi.advanceTimersByTimeAsync(30_000);
         await until(() => masterHits() === expected);
-        await flush();
+        await roundTrip(server.url);
         expect(player.urls()).toHaveLength(2);
       }
       await vi.advanceTimersByTimeAsync(30_000);
@@ -476,7 +478,7 @@ describe('staying on air', () => {
       store.dispatch(PlayerActionCreator.onPause());
       await until(() => player.methods().at(-1) === 'pause');
       await vi.advanceTimersByTimeAsync(300_000);
-      await flush();
+      await roundTrip(server.url);
       expect(masterHits()).toBe(0);
       expect(player.urls()).toHaveLength(2);
     });

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { drawerPageStyle } from '../page_background';
 import type { PageViewProps } from '../../../platform/framework';
-import { assetUrl } from '../../../platform/assets';
 import { AppBar } from '../../../platform/ui/app_bar';
 import { Drawer } from '../../../platform/ui/drawer';
 import { useSafeAreaInsets } from '../../../platform/ui/safe_area';
@@ -16,13 +16,6 @@ import { cutForDisplay, DisplayLimit } from '../../util/display_text';
 const END_MARGIN = 130;
 const END_MARGIN_WITH_BOTTOM_INSET = 160;
 
-const pageStyle: CSSProperties = {
-  position: 'relative',
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  background: `url(${assetUrl('assets/background.png')}) center / 100% 100% no-repeat`,
-};
 
 const titleStyle: CSSProperties = {
   margin: 0,
@@ -60,6 +53,7 @@ const linkStyle: CSSProperties = {
   cursor: 'pointer',
 };
 
+const phoneLinkStyle: CSSProperties = { ...linkStyle, whiteSpace: 'nowrap' };
 
 function Segment({ segment }: { segment: ContactTextSegment }): ReactNode {
   const text = segment.text.toUpperCase();
@@ -71,7 +65,8 @@ function Segment({ segment }: { segment: ContactTextSegment }): ReactNode {
       role="link"
       tabIndex={0}
       data-link-kind={segment.kind}
-      style={linkStyle}
+      // A number split across two lines cannot be read off, nor dialled by eye.
+      style={segment.kind === 'phone' ? phoneLinkStyle : linkStyle}
       onClick={(event) => {
         event.preventDefault();
         void openContactLink(segment);
@@ -104,7 +99,7 @@ export function ContactsView({ state, slots }: PageViewProps<ContactsState>): Re
   const hasBottomInset = insets.bottom > 0;
   return (
     <Drawer drawer={slots.side_menu}>
-      <div style={pageStyle} data-page="contacts">
+      <div style={drawerPageStyle} data-page="contacts">
         <AppBar title="КОНТАКТЫ" leading={<DrawerMenuButton />} />
         <main
           style={{

@@ -36,6 +36,8 @@ function Cover({ song }: { song: Song | null }): ReactNode {
       url={song?.coverUrl ?? null}
       fallbackSrc={assetUrl('assets/default_player_cover_for_backup_stream.jpg')}
       data-testid="panel-cover"
+      // A tap that starts an ad goes from the track's cover to the ad's picture with no default cover between.
+      keepPreviousWhileLoading
       style={{
         flex: 'none',
         width: COVER,
