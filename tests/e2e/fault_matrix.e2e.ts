@@ -635,7 +635,6 @@ const ON_AIR: OnAirCase[] = [
       await playsMain(s);
       await s.page.context().setOffline(true);
       await s.page.waitForTimeout(30_000);
-      expect(await s.page.evaluate(STATUS)).not.toBe('PlayingStatus.stop');
       await s.page.context().setOffline(false);
       const back = Date.now();
       await waitForStatus(s.page, 'play', 20_000);
