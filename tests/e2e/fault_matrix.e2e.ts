@@ -259,14 +259,18 @@ async function recoverStream(s: Session): Promise<void> {
   await expectTrackShown(s.page);
 }
 
-/** The configuration refresh (every 10 s) brings this station's configuration in. */
-async function recoverConfiguration(s: Session): Promise<void> {
+async function serverConfigurationInForce(s: Session): Promise<void> {
   await waitUntil(
     s.page,
     `window.__vilto.stores.AppConfigStore.store.getState().appConfig.radio?.loadBalancerUrl === ${JSON.stringify(`${s.station.url}/lb`)}`,
     25_000,
     'the server configuration',
   );
+}
+
+/** The configuration refresh (every 10 s) brings this station's configuration in. */
+async function recoverConfiguration(s: Session): Promise<void> {
+  await serverConfigurationInForce(s);
   await recoverStream(s);
 }
 
@@ -286,9 +290,14 @@ const CASES: FaultCase[] = [
     recover: recoverConfiguration,
   },
   {
+    // Within the first launch's 5 s on an idle machine; on a busy one the shipped file comes
+    // first and the refresh that follows at once brings the server's copy.
     name: 'configuration server slow (4 s), first launch',
     faults: [{ endpoint: 'configuration', delayMs: 4_000 }],
-    exercise: playsMain,
+    exercise: async (s) => {
+      await serverConfigurationInForce(s);
+      await playsMain(s);
+    },
   },
   {
     name: 'configuration 500, first launch',
@@ -700,7 +709,8 @@ const ON_AIR: OnAirCase[] = [
       await s.page.evaluate(watchLongTasks);
       await waitUntil(
         s.page,
-        'window.__vilto.stores.MetadataStore.store.getState().song?.name?.length >= 1000000',
+        // HTML references in the name shrink it a little when decoded.
+        'window.__vilto.stores.MetadataStore.store.getState().song?.title?.length >= 900000',
         20_000,
         'a 1 MB title on display',
       );
