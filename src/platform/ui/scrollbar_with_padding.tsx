@@ -5,6 +5,7 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { mediumImpact } from '../haptics';
 import { platform } from '../platform';
+import './scrollbar_with_padding.css';
 
 export interface EdgeInsets {
   top?: number;
@@ -127,14 +128,6 @@ export function metricsOf(view: HTMLElement): ScrollMetrics {
 const NO_NATIVE_BAR = 'vilto-no-native-scrollbar';
 
 function hideNativeScrollbar(view: HTMLElement): void {
-  if (view.classList.contains(NO_NATIVE_BAR)) return;
-  const doc = view.ownerDocument;
-  if (!doc.getElementById(NO_NATIVE_BAR)) {
-    const sheet = doc.createElement('style');
-    sheet.id = NO_NATIVE_BAR;
-    sheet.textContent = `.${NO_NATIVE_BAR}{scrollbar-width:none}.${NO_NATIVE_BAR}::-webkit-scrollbar{display:none}`;
-    doc.head.appendChild(sheet);
-  }
   view.classList.add(NO_NATIVE_BAR);
 }
 
