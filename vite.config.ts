@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { thirdPartyLicences } from './scripts/third_party_licences';
 // @ts-expect-error plain ES module without types
 import { writeConfig } from './scripts/config_template.mjs';
 
@@ -66,7 +67,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   const testHooks = (process.env.VITE_TEST_HOOKS ?? env.VITE_TEST_HOOKS) === '1';
   return {
-    plugins: [react(), shippedConfig(env), ...installable()],
+    plugins: [react(), shippedConfig(env), ...installable(), ...thirdPartyLicences()],
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {

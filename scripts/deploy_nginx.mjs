@@ -16,8 +16,8 @@ const ORIGIN = new RegExp(`^https?://${HOST}$`);
 const LISTEN = /^([A-Za-z0-9.-]+:|\[[0-9a-fA-F:]+\]:)?\d{1,5}( (ssl|http2|default_server|reuseport))*$/;
 const SERVER_NAME = /^(_|[A-Za-z0-9*.-]+)( [A-Za-z0-9*.-]+)*$/;
 const UPSTREAM = new RegExp(`^https?://${HOST}(/[A-Za-z0-9._~/-]*)?$`);
-const SAFE_PATH = /^\/[A-Za-z0-9._~\/+-]*$/;
-const REPORT_URI = /^(https?:\/\/[A-Za-z0-9.:[\]-]+)?\/[A-Za-z0-9._~\/?=&%+-]*$/;
+const SAFE_PATH = /^\/[A-Za-z0-9._~/+-]*$/;
+const REPORT_URI = /^(https?:\/\/[A-Za-z0-9.:[\]-]+)?\/[A-Za-z0-9._~/?=&%+-]*$/;
 
 export const DEFAULTS = {
   appListen: '80',
