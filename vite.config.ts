@@ -3,7 +3,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { thirdPartyLicences } from './scripts/third_party_licences';
+// @ts-expect-error plain ES module without types
+import { thirdPartyLicences } from './scripts/third_party_licences.mjs';
 // @ts-expect-error plain ES module without types
 import { writeConfig } from './scripts/config_template.mjs';
 

@@ -1,10 +1,9 @@
 // The build's THIRD_PARTY_LICENSES.txt: every package whose code or files the
 // app ships, with its licence text. The minifier drops licence comments, so
 // this file is where they are kept.
-import license, { type Dependency } from 'rollup-plugin-license';
+import license from 'rollup-plugin-license';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
-import type { Plugin } from 'vite';
 
 export const LICENCE_FILE = 'THIRD_PARTY_LICENSES.txt';
 
@@ -15,14 +14,10 @@ export const LICENCE_FILE = 'THIRD_PARTY_LICENSES.txt';
  */
 const SHIPPED_OUTSIDE_THE_BUNDLE = ['workbox-core', 'workbox-precaching', 'workbox-routing', 'workbox-strategies', 'simple-icons'];
 
-interface Entry {
-  name: string;
-  version: string;
-  license: string;
-  text: string;
-}
+/** @typedef {{ name: string, version: string, license: string, text: string }} Entry */
 
-function fromDependency(dependency: Dependency): Entry {
+/** @param {import('rollup-plugin-license').Dependency} dependency @returns {Entry} */
+function fromDependency(dependency) {
   return {
     name: dependency.name ?? '(unnamed)',
     version: dependency.version ?? '',
@@ -32,13 +27,14 @@ function fromDependency(dependency: Dependency): Entry {
 }
 
 /** The package a file under node_modules belongs to: its nearest package.json with a name. */
-function packageOf(file: string): Entry | null {
+/** @param {string} file @returns {Entry | null} */
+function packageOf(file) {
   const marker = `${sep}node_modules${sep}`;
   if (!file.includes(marker)) return null;
   for (let dir = dirname(file); dir.includes(marker); dir = dirname(dir)) {
     const manifest = join(dir, 'package.json');
     if (!existsSync(manifest)) continue;
-    const pkg = JSON.parse(readFileSync(manifest, 'utf8')) as { name?: string; version?: string; license?: string };
+    const pkg = JSON.parse(readFileSync(manifest, 'utf8'));
     if (!pkg.name) continue;
     const licenceFile = readdirSync(dir).find((name) => /^(licen[cs]e|copying)/i.test(name));
     return {
@@ -51,7 +47,8 @@ function packageOf(file: string): Entry | null {
   return null;
 }
 
-export function renderLicences(entries: Entry[]): string {
+/** @param {Entry[]} entries */
+export function renderLicences(entries) {
   const sorted = [...entries].sort((a, b) => a.name.localeCompare(b.name) || a.version.localeCompare(b.version));
   const sections = sorted.map((entry) =>
     [
@@ -68,19 +65,23 @@ export function renderLicences(entries: Entry[]): string {
  * Code packages come from the licence plugin; packages the build takes only
  * files from (fonts, pictures) are found from the assets' source paths.
  */
-export function thirdPartyLicences(): Plugin[] {
-  let fromCode: Dependency[] = [];
+/** @returns {import('vite').Plugin[]} */
+export function thirdPartyLicences() {
+  /** @type {import('rollup-plugin-license').Dependency[]} */
+  let fromCode = [];
   let root = process.cwd();
   const collect = license({ thirdParty: { output: (dependencies) => void (fromCode = dependencies), multipleVersions: true } });
-  const write: Plugin = {
+  /** @type {import('vite').Plugin} */
+  const write = {
     name: 'third-party-licence-file',
     apply: 'build',
     configResolved(config) {
       root = config.root;
     },
     generateBundle(_options, bundle) {
-      const entries = new Map<string, Entry>();
-      const add = (entry: Entry | null) => {
+      /** @type {Map<string, Entry>} */
+      const entries = new Map();
+      const add = (/** @type {Entry | null} */ entry) => {
         if (entry && !entries.has(`${entry.name}@${entry.version}`)) entries.set(`${entry.name}@${entry.version}`, entry);
       };
       for (const dependency of fromCode) {
@@ -94,5 +95,5 @@ export function thirdPartyLicences(): Plugin[] {
       this.emitFile({ type: 'asset', fileName: LICENCE_FILE, source: renderLicences([...entries.values()]) });
     },
   };
-  return [{ ...(collect as Plugin), apply: 'build' }, write];
+  return [{ ...collect, apply: 'build' }, write];
 }
