@@ -2,7 +2,9 @@
 // front of the built app and of the emulator (standing in for Icecast and the
 // station's other servers). The app must play through it with its
 // Content-Security-Policy in force and not one violation.
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DIST, launchBrowser, newPhoneContext, watchPage } from './harness';
@@ -171,6 +173,25 @@ describe('the app behind the shipped nginx configuration', () => {
         'public, max-age=31536000, immutable',
         'gzip',
       ]);
+    }
+  });
+
+  it('serves the licence file, whose LGPL packages are the ones the README names', async () => {
+    const response = await fetch(`${appOrigin}/THIRD_PARTY_LICENSES.txt`);
+    expect([response.status, response.headers.get('content-type')?.split(';')[0]]).toEqual([200, 'text/plain']);
+    const sections = (await response.text()).split(/\n\n-{72}\n\n/);
+    const licences = new Map(
+      sections.map((section) => {
+        const [, name, licence] = /^(?:.*\n\n)?(\S+) \S+\nLicense: (\S+)/.exec(section) ?? [];
+        return [name, { licence, hasText: section.split('\n').length > 5 }];
+      }),
+    );
+    const lgpl = [...licences].filter(([, entry]) => /^LGPL/.test(entry.licence)).map(([name]) => name);
+    const readme = readFileSync(resolve(import.meta.dirname, '../../README.md'), 'utf8');
+    const named = /### LGPL-3\.0 packages\n[\s\S]*?\n((?:- .+\n)+)/.exec(readme)![1].match(/(?<=^- ).+$/gm)!;
+    expect(lgpl.sort()).toEqual([...named].sort());
+    for (const name of [...named, 'react', 'hls.js', '@fontsource/montserrat', 'workbox-core']) {
+      expect([name, licences.get(name)?.hasText]).toEqual([name, true]);
     }
   });
 
