@@ -14,6 +14,11 @@ import { startStation, type RunningStation } from '../../station/server';
 // @ts-expect-error plain ES module without types
 import { renderNginx } from '../../scripts/deploy_nginx.mjs';
 
+// The news videos load YouTube's API: the browser gets a stand-in under the real address, so
+// the policy is checked against it and nothing leaves the machine.
+const YOUTUBE_API = 'https://www.youtube.com/iframe_api';
+const YOUTUBE_STUB = readFileSync(resolve(import.meta.dirname, 'fixtures/youtube_iframe_api_stub.js'), 'utf8');
+
 const PLAY = '[data-testid="main-controls"] :is(#player-stop, #player-buffering)';
 
 let browser: Browser;
@@ -93,6 +98,13 @@ function recordViolations(): void {
 async function openDeployedApp(): Promise<{ page: Page; lines: string[]; errors: string[]; close(): Promise<void> }> {
   const context = await newPhoneContext(browser);
   await context.addInitScript(recordViolations);
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) =>
+      route.request().url() === YOUTUBE_API
+        ? route.fulfill({ contentType: 'text/javascript', body: YOUTUBE_STUB })
+        : route.abort('blockedbyclient'),
+  );
   const page = await context.newPage();
   const watched = watchPage(page);
   // The station's servers are all behind the stream proxy here, the ad server too.
@@ -231,6 +243,8 @@ describe('the app behind the shipped nginx configuration', () => {
       expect(await page.locator('.news-detailed-picture').evaluate((el) => getComputedStyle(el).animationName)).toBe(
         'news-detailed-picture',
       );
+      // the first item of the emulator's feed carries a video
+      await page.locator('.yt-stub-player').waitFor();
     });
     expect(errors).toEqual([]);
     await close();
