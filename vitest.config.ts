@@ -7,6 +7,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           sequence: { groupOrder: 0 },
+          // A cold first import on a busy shared machine can pass 5 s; a time limit is no assertion here.
+          testTimeout: 30_000,
           environment: 'node',
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'station/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/property/**/*.test.ts'],
         },
