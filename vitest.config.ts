@@ -7,10 +7,11 @@ export default defineConfig({
         test: {
           name: 'unit',
           sequence: { groupOrder: 0 },
-          // A cold first import on a busy shared machine can pass 5 s; a time limit is no assertion here.
-          testTimeout: 30_000,
           environment: 'node',
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'station/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/property/**/*.test.ts'],
+          // A loaded machine may take seconds to import a module graph; only a hung test should fail on time.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {
