@@ -15,7 +15,6 @@ import { DrawerMenuButton } from '../../../platform/ui/drawer_menu_button';
 const END_MARGIN = 130;
 const END_MARGIN_WITH_BOTTOM_INSET = 160;
 
-
 const titleStyle: CSSProperties = {
   margin: 0,
   padding: '28px 0 10px',
