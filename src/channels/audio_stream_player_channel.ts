@@ -19,6 +19,7 @@ export const AppMethod = {
   onPlayerStateChanged: 'onPlayerStateChanged',
   onPlayerMetadataReceived: 'onPlayerMetadataReceived',
   onStartByRemotePlayCommand: 'onStartByRemotePlayCommand',
+  onPauseByRemoteCommand: 'onPauseByRemoteCommand',
   onServiceConnected: 'onServiceConnected',
   onServiceDisconnected: 'onServiceDisconnected',
   onPlayNext: 'onPlayNext',
@@ -61,6 +62,8 @@ export interface AudioStreamPlayerCallbacks {
   onPlayerStateChanged: Method<PlayerStateName>;
   onPlayerMetadataReceived: Method<StreamTrack>;
   onStartByRemotePlayCommand: Method;
+  /** The listener paused from the lock screen or a media key; the player has paused itself. */
+  onPauseByRemoteCommand: Method;
   onServiceConnected: Method;
   onServiceDisconnected: Method;
   onPlayNext: Method;

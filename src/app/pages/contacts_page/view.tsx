@@ -10,6 +10,7 @@ import { linkifyContactText, visibleContacts, type ContactTextSegment } from '..
 import { openContactLink } from './open_contact_link';
 import type { ContactsState } from './state';
 import { DrawerMenuButton } from '../../../platform/ui/drawer_menu_button';
+import { cutForDisplay, DisplayLimit } from '../../util/display_text';
 
 /** Room left under the last entry for the panel, a little more than the panel itself. */
 const END_MARGIN = 130;
@@ -81,10 +82,10 @@ function Segment({ segment }: { segment: ContactTextSegment }): ReactNode {
 function ContactBlock({ item }: { item: AppConfigContactsItem }): ReactNode {
   return (
     <section data-contact="">
-      <h2 style={titleStyle}>{(item.title ?? '').toUpperCase()}</h2>
+      <h2 style={titleStyle}>{cutForDisplay(item.title, DisplayLimit.contactTitle).toUpperCase()}</h2>
       <hr style={dividerStyle} />
       <p style={descriptionStyle}>
-        {linkifyContactText(item.description).map((segment, i) => (
+        {linkifyContactText(cutForDisplay(item.description, DisplayLimit.contactText)).map((segment, i) => (
           <Segment key={i} segment={segment} />
         ))}
       </p>

@@ -90,7 +90,11 @@ export class StreamPlayerNativeSide {
     const session = options.mediaSession === null ? undefined : (options.mediaSession ?? globalThis.navigator?.mediaSession);
     this.mediaSession = new MediaSessionControls(session, {
       play: () => this.callApp(AppMethod.onStartByRemotePlayCommand),
-      pause: () => void this.serial(() => this.pause()),
+      pause: () => {
+        // The app hears of it first, so it takes the stop that follows as the listener's.
+        this.callApp(AppMethod.onPauseByRemoteCommand);
+        void this.serial(() => this.pause());
+      },
     });
     this.audioListeners = new ElementListeners(audio).on('timeupdate', () => this.onTimeUpdate());
     this.standstillCheck = setInterval(() => this.checkStandstill(), 1_000);
