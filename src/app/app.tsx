@@ -4,13 +4,18 @@ import { actionLog, isLifecycleAction, type EffectMiddleware } from '../platform
 import { isDebugBuild } from '../platform/build_settings';
 import { log } from '../platform/log';
 import { Navigator } from '../platform/ui/navigator';
+import { SnackBarHost } from '../platform/ui/snack_bar';
 import { fadeRoute, type Route, type RouteArgs } from '../platform/ui/routes';
 import { buildPage } from '../platform/framework';
+import { MetadataStore } from './metadata_store/metadata_store';
 import { ContactsPage } from './pages/contacts_page/page';
 import { MainPage } from './pages/main_page/page';
 import { createNewsPages } from './pages/news_navigator_page/nested_registry';
 import { NewsNavigatorPage } from './pages/news_navigator_page/page';
+import { recentlyPlayedHistory } from './pages/recently_played_page/recently_played_history';
+import { RecentlyPlayedPage } from './pages/recently_played_page/page';
 import { SettingsPage } from './pages/settings_page/page';
+import { PlayerStore } from './player_store/player_store';
 import {
   connectAppConfigStateStore,
   connectBaseStates,
@@ -22,7 +27,7 @@ import { AppTheme } from './theme';
 import { CustomCupertinoPageRoute } from './util/custom_cupertino_page_route';
 
 /** Pages opened by name on the root navigation fade in; the others slide in. */
-const FADE_ROUTES = new Set(['main_page', 'news_navigator_page', 'settings_page', 'contacts_page']);
+const FADE_ROUTES = new Set(['main_page', 'news_navigator_page', 'settings_page', 'contacts_page', 'recently_played_page']);
 
 export class MyApp {
   readonly pages: ReadonlyMap<string, AnyPage>;
@@ -34,6 +39,7 @@ export class MyApp {
       ...createNewsPages(),
       ['settings_page', new SettingsPage()],
       ['contacts_page', new ContactsPage()],
+      ['recently_played_page', new RecentlyPlayedPage()],
     ]);
     for (const page of this.pages.values()) {
       connectBaseStates(page, {
@@ -45,6 +51,8 @@ export class MyApp {
       page.addEffectMiddleware(MyApp._pageAnalyticsMiddleware);
       if (isDebugBuild) page.addStoreMiddleware(actionLog(page.name));
     }
+    // After the pages, so the stores come into being in the order the pages need them.
+    recentlyPlayedHistory().follow(MetadataStore.store, PlayerStore.store);
   }
 
   static _connectPlayerStateStore(page: AnyPage): void {
@@ -78,6 +86,7 @@ export class MyApp {
     return (
       <AppTheme title="ВИЛТО FM">
         <Navigator initialRoute="main_page" onGenerateRoute={this.onGenerateRoute} />
+        <SnackBarHost />
       </AppTheme>
     );
   }

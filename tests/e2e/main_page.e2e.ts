@@ -6,6 +6,7 @@ import { stationSuite, type ForcedPlatform, type Opened, type Viewport } from '.
 import { waitForAudioPaused, waitForAudioToAdvance } from './stream_audio';
 import { getStats, setFault } from '../../station/control_client';
 import { BACKUP_TRACKS, TRACKS, type Track } from '../../station/tracks';
+import { recordPlayedAudio } from './played_audio';
 
 const SHOTS = resolve(import.meta.dirname, '../../test-results/main_page');
 const STATION_TAG = '#ВИЛТОFM';
@@ -14,20 +15,6 @@ const suite = stationSuite(
   { port: 0, trackSeconds: 20, adSeconds: 8 },
   { shots: SHOTS, resetAfterEach: { stats: true } },
 );
-
-/**
- * The stream's audio element is never put into the document: remember every
- * element that is asked to play, and tell the stream's by its AirPlay mark.
- */
-function recordPlayedAudio(): void {
-  const played = new Set<HTMLMediaElement>();
-  Object.defineProperty(window, '__playedAudio', { value: played });
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    played.add(this);
-    return play.call(this);
-  };
-}
 
 function openApp(viewport: Viewport = { width: 375, height: 667 }, platform?: ForcedPlatform): Promise<Opened> {
   return suite.openApp({ viewport, platform, initScript: recordPlayedAudio });

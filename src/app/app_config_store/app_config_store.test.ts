@@ -89,6 +89,31 @@ describe('AppConfigStore.initialize', () => {
     expect(configHits()).toBe(4);
   });
 
+  it('first launch against a server that never answers: the shipped file after 5 s, then the 10-s refresh', async () => {
+    let held = 0;
+    server.route('/configuration', (request) => {
+      held += 1;
+      request.socket.once('close', () => (held -= 1));
+    });
+    let done = false;
+    const initialized = AppConfigStore.initialize().then(() => (done = true));
+    // Real waits only: vi.waitFor would move the faked clock on.
+    while (configHits() < 1) await new Promise((next) => setImmediate(next));
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await initialized;
+    expect(backupInForce()).toBe('shipped');
+    expect(lines[0]).toBe('TimeoutException after 5000 ms: Future not completed');
+    // The abandoned request was cancelled, not left holding a connection.
+    while (configHits() < 2 || held !== 1) await new Promise((next) => setImmediate(next));
+    server.route('/configuration', json(200, served));
+    await vi.advanceTimersByTimeAsync(10_000); // the refresh gives up
+    await vi.advanceTimersByTimeAsync(10_000); // and is retried
+    await vi.waitFor(() => expect(backupInForce()).toBe('served'));
+    expect(lines).toContain('Error updating app config from server: TimeoutException after 10000 ms: Future not completed');
+  });
+
   it.each([
     ['304', json(304, '')],
     ['500', json(500, 'oops')],

@@ -11,6 +11,7 @@ import {
   type NativeEndpoint,
 } from '../../../platform/method_channel';
 import { platform } from '../../../platform/platform';
+import { sessionPlayback, type SessionPlayback } from '../media_session_playback';
 import { ElementListeners } from '../stream_player/audio_output';
 import { unlockOnFirstGesture } from '../stream_player/audio_unlock';
 import { AdAudio } from './ad_audio';
@@ -38,6 +39,8 @@ export interface AdComponentOptions {
   stallLimitMs?: number;
   /** Where the first tap is awaited to unlock the ad's audio on iOS. */
   gestureTarget?: EventTarget;
+  /** null: the lock screen does not follow the ad. */
+  mediaSession?: MediaSession | null;
 }
 
 export interface NativeSideHandle {
@@ -68,6 +71,8 @@ export class AdComponentNativeSide {
   private destroyed = false;
   private lastReported: AdmanStateValue | null = null;
   private readonly loader: VastLoader;
+  private readonly playback: SessionPlayback;
+  private readonly stopRemotePause: () => void;
 
   constructor(
     private readonly endpoint: NativeEndpoint<InstreamaticCallbacks>,
@@ -75,6 +80,10 @@ export class AdComponentNativeSide {
     private readonly options: AdComponentOptions = {},
   ) {
     this.loader = new VastLoader(options.vastTimeoutMs);
+    const session = options.mediaSession === null ? undefined : (options.mediaSession ?? globalThis.navigator?.mediaSession);
+    this.playback = sessionPlayback(session);
+    // The lock screen's pause holds the ad as the app's pause would.
+    this.stopRemotePause = this.playback.onRemotePause(() => this.pause());
   }
 
   get isPlaying(): boolean {
@@ -107,6 +116,8 @@ export class AdComponentNativeSide {
   };
 
   destroy(): void {
+    this.stopRemotePause();
+    this.playback.setAd(false);
     this.destroyed = true;
     this.generation++;
     this.endPlayback();
@@ -301,6 +312,7 @@ export class AdComponentNativeSide {
 
   private report(state: AdmanStateValue): void {
     if (this.destroyed) return;
+    this.playback.setAd(state === AdmanState.playing);
     this.lastReported = state;
     line(`state ${state}`);
     this.endpoint
