@@ -118,7 +118,8 @@ describe('the play button', () => {
     await page.locator('#player-stop').waitFor({ timeout: 2000 });
     await page.waitForTimeout(3500);
     expect((await getStats(suite.station.url)).hits.master ?? 0).toBe(0);
-    await page.locator('#player-stop').waitFor({ timeout: 100 });
+    // Still stopped: read the button as it stands, without a deadline a busy machine can miss.
+    expect(await page.locator('#player-stop').getAttribute('data-status')).toBe('PlayingStatus.stop');
   });
 
   it('moves to the backup stream when the live one does not play, and shows the backup’s own titles', async () => {

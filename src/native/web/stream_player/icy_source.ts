@@ -74,7 +74,7 @@ export class IcySource implements StreamSource {
     on('streamstart', () => (this.streamStarted = true));
     on('retrying', () => this.listener.loading());
     on('error', () => {
-      if (!this.streamStarted) void this.playPlain();
+      if (!this.streamStarted) this.fallBack();
     });
     on('retrytimeout', () => this.fail('the stream did not come back'));
     on('stopped', () => this.onStopped());
@@ -112,8 +112,14 @@ export class IcySource implements StreamSource {
 
   private fail(reason: string): void {
     if (this.destroyed || this.plain) return;
-    if (!this.streamStarted) void this.playPlain();
+    if (!this.streamStarted) this.fallBack();
     else this.listener.failed(reason);
+  }
+
+  // Not within the player's own event: stopping it there leaves it in a state whose
+  // internal promise then rejects unhandled.
+  private fallBack(): void {
+    setTimeout(() => void this.playPlain(), 0);
   }
 
   private async playPlain(): Promise<void> {
