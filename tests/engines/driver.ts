@@ -1,0 +1,38 @@
+// One interface over the three ways we drive a browser. Everything a test
+// needs beyond it (faults, requests seen) comes from the station's control
+// interface and the test build's window.__vilto hooks, so it works the same
+// over Playwright, WebDriver classic and WebDriver BiDi.
+
+export type EngineName = 'chromium' | 'webkit' | 'firefox';
+
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+/** A function run in the page; its arguments and result cross as JSON. */
+export type PageFunction<A extends unknown[], R> = (...args: A) => R | Promise<R>;
+
+/** One browser window showing one page at a phone size. */
+export interface EnginePage {
+  goto(url: string): Promise<void>;
+  evaluate<A extends unknown[], R>(fn: PageFunction<A, R>, ...args: A): Promise<R>;
+  /** A real pointer click at the element's centre: the page sees a user gesture. */
+  click(selector: string): Promise<void>;
+  screenshot(path: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface EngineDriver {
+  readonly engine: EngineName;
+  /** The browser's own name and version, for the report. */
+  version(): Promise<string>;
+  openPage(viewport: Viewport): Promise<EnginePage>;
+  /** Ends the browser and every program the driver started. */
+  stop(): Promise<void>;
+}
+
+/** The source that runs `fn(...args)` in a page and hands back its result. */
+export function callSource<A extends unknown[], R>(fn: PageFunction<A, R>, args: A): string {
+  return `(${fn.toString()})(...${JSON.stringify(args)})`;
+}

@@ -1,0 +1,80 @@
+// WebKit: Debian's WebKitWebDriver starting MiniBrowser on a virtual display,
+// driven over WebDriver classic with selenium-webdriver.
+import { writeFile } from 'node:fs/promises';
+import { Builder, By, Capabilities, type WebDriver } from 'selenium-webdriver';
+import { freePort, startProcess, waitUntil } from './background_process';
+import { callSource, type EngineDriver, type EnginePage, type PageFunction, type Viewport } from './driver';
+
+export const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+
+export interface WebKitOptions {
+  /** DISPLAY of a running X server; WebKitGTK has no headless mode. */
+  display: string;
+  minibrowser?: string;
+}
+
+class WebKitPage implements EnginePage {
+  constructor(private readonly session: WebDriver) {}
+
+  async goto(url: string): Promise<void> {
+    await this.session.get(url);
+  }
+
+  async evaluate<A extends unknown[], R>(fn: PageFunction<A, R>, ...args: A): Promise<R> {
+    // WebDriver waits for a returned promise.
+    return (await this.session.executeScript(`return ${callSource(fn, args)}`)) as R;
+  }
+
+  async click(selector: string): Promise<void> {
+    await this.session.findElement(By.css(selector)).click();
+  }
+
+  async screenshot(path: string): Promise<void> {
+    await writeFile(path, Buffer.from(await this.session.takeScreenshot(), 'base64'));
+  }
+
+  async close(): Promise<void> {
+    await this.session.quit();
+  }
+}
+
+export async function startWebKit(options: WebKitOptions): Promise<EngineDriver> {
+  const port = await freePort();
+  const env = {
+    ...process.env,
+    DISPLAY: options.display,
+    // WebKitGTK plays HLS itself only with this switch (the iOS path uses it).
+    WEBKIT_GST_ENABLE_HLS_SUPPORT: '1',
+  };
+  const driver = startProcess('WebKitWebDriver', [`--port=${port}`, '--host=local'], { env });
+  const server = `http://127.0.0.1:${port}`;
+  try {
+    await waitUntil('WebKitWebDriver to answer', async () => {
+      if (driver.process.exitCode !== null) throw new Error(`WebKitWebDriver exited: ${driver.output()}`);
+      return (await fetch(`${server}/status`)).ok;
+    });
+  } catch (error) {
+    await driver.stop();
+    throw error;
+  }
+  const capabilities = new Capabilities();
+  capabilities.set('browserName', 'MiniBrowser');
+  capabilities.set('webkitgtk:browserOptions', {
+    binary: options.minibrowser ?? MINIBROWSER,
+    // Full screen hides the toolbar, so the window size is the page's size.
+    args: ['--automation', '--full-screen', '--autoplay-policy=allow'],
+  });
+  let version = 'WebKitGTK';
+  return {
+    engine: 'webkit',
+    version: async () => version,
+    async openPage(viewport: Viewport) {
+      const session = await new Builder().usingServer(server).withCapabilities(capabilities).build();
+      const given = await session.getCapabilities();
+      version = `WebKitGTK ${String(given.get('browserVersion') ?? '')}`.trim();
+      await session.manage().window().setRect({ x: 0, y: 0, ...viewport });
+      return new WebKitPage(session);
+    },
+    stop: () => driver.stop(),
+  };
+}
