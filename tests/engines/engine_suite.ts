@@ -42,9 +42,9 @@ export class EngineSuite {
       case 'chromium':
         return startChromium(found.path!);
       case 'webkit': {
-        const display = await startXvfb();
-        this.stops.push(() => display.stop());
-        return startWebKit({ display: display.display, minibrowser: found.minibrowser });
+        const [display, sound] = await Promise.all([startXvfb(), startPulseNullSink()]);
+        this.stops.push(() => display.stop(), () => sound.stop());
+        return startWebKit({ display: display.display, pulseServer: sound.server, minibrowser: found.minibrowser });
       }
       case 'firefox': {
         const sound = await startPulseNullSink();

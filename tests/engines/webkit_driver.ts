@@ -1,6 +1,8 @@
 // WebKit: Debian's WebKitWebDriver starting MiniBrowser on a virtual display,
 // driven over WebDriver classic with selenium-webdriver.
+import { execFile } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
 import { Builder, By, Capabilities, type WebDriver } from 'selenium-webdriver';
 import { freePort, startProcess, waitUntil } from './background_process';
 import { callSource, type EngineDriver, type EnginePage, type PageFunction, type Viewport } from './driver';
@@ -11,6 +13,11 @@ export interface WebKitOptions {
   /** DISPLAY of a running X server; WebKitGTK has no headless mode. */
   display: string;
   minibrowser?: string;
+  /**
+   * PULSE_SERVER of a running sound server. Without an audio device the web
+   * process can hang for good when a failing HLS stream is torn down.
+   */
+  pulseServer: string;
 }
 
 class WebKitPage implements EnginePage {
@@ -43,6 +50,7 @@ export async function startWebKit(options: WebKitOptions): Promise<EngineDriver>
   const env = {
     ...process.env,
     DISPLAY: options.display,
+    PULSE_SERVER: options.pulseServer,
     // WebKitGTK plays HLS itself only with this switch (the iOS path uses it).
     WEBKIT_GST_ENABLE_HLS_SUPPORT: '1',
   };
@@ -57,21 +65,19 @@ export async function startWebKit(options: WebKitOptions): Promise<EngineDriver>
     await driver.stop();
     throw error;
   }
+  const binary = options.minibrowser ?? MINIBROWSER;
   const capabilities = new Capabilities();
   capabilities.set('browserName', 'MiniBrowser');
   capabilities.set('webkitgtk:browserOptions', {
-    binary: options.minibrowser ?? MINIBROWSER,
+    binary,
     // Full screen hides the toolbar, so the window size is the page's size.
-    args: ['--automation', '--full-screen', '--autoplay-policy=allow'],
+    args: ['--automation', '--full-screen', '--autoplay-policy=deny'],
   });
-  let version = 'WebKitGTK';
   return {
     engine: 'webkit',
-    version: async () => version,
+    version: async () => (await promisify(execFile)(binary, ['--version'], { env })).stdout.trim(),
     async openPage(viewport: Viewport) {
       const session = await new Builder().usingServer(server).withCapabilities(capabilities).build();
-      const given = await session.getCapabilities();
-      version = `WebKitGTK ${String(given.get('browserVersion') ?? '')}`.trim();
       await session.manage().window().setRect({ x: 0, y: 0, ...viewport });
       return new WebKitPage(session);
     },

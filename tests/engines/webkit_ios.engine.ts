@@ -1,0 +1,33 @@
+// The iOS path in WebKit: the browser plays HLS itself (no hls.js), as Safari
+// does on an iPhone. WebKitGTK gives no ID3 cues, so titles here come from the
+// now-playing endpoint and the backup's ICY metadata.
+import { expect, it } from 'vitest';
+import { setFault } from '../../station/control_client';
+import { forEngine } from './engine_suite';
+import { breakMainStream, hits, openApp, pauseAndHearNothing, playAndHear, shot, waitForBackupTitle } from './listener_paths';
+import { pageFaults } from './page_steps';
+
+const streamSource = (page: Parameters<typeof pageFaults>[0]) =>
+  page.evaluate(() => ((window as any).__vilto.streamAudio as HTMLMediaElement).src);
+
+forEngine('webkit', { port: 0, trackSeconds: 20 }, (suite) => {
+  it('?platform=ios plays the playlist on the audio element itself, and pauses', async () => {
+    await setFault(suite.station.url, { endpoint: 'vast', noAd: true });
+    const page = await openApp(suite, { platform: 'ios' });
+    await playAndHear(page);
+    expect(await streamSource(page)).toBe(`${suite.station.url}/stream/hls/master.m3u8`);
+    await shot(suite, page, 'ios_playing');
+    await pauseAndHearNothing(page);
+    expect(await pageFaults(page)).toEqual([]);
+  });
+
+  it('?platform=ios moves to the backup stream when the main one fails', async () => {
+    await setFault(suite.station.url, { endpoint: 'vast', noAd: true });
+    await breakMainStream(suite);
+    const page = await openApp(suite, { platform: 'ios' });
+    await playAndHear(page);
+    expect((await hits(suite)).backup).toBeGreaterThan(0);
+    await waitForBackupTitle(page);
+    expect(await pageFaults(page)).toEqual([]);
+  });
+});
