@@ -44,7 +44,7 @@ export class EngineSuite {
       case 'webkit': {
         const [display, sound] = await Promise.all([startXvfb(), startPulseNullSink()]);
         this.stops.push(() => display.stop(), () => sound.stop());
-        return startWebKit({ display: display.display, pulseServer: sound.server, minibrowser: found.minibrowser });
+        return startWebKit({ display: display.display, pulseServer: sound.server, minibrowser: found.minibrowser! });
       }
       case 'firefox': {
         const sound = await startPulseNullSink();

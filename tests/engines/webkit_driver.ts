@@ -7,12 +7,11 @@ import { Builder, By, Capabilities, type WebDriver } from 'selenium-webdriver';
 import { freePort, startProcess, waitUntil } from './background_process';
 import { callSource, type EngineDriver, type EnginePage, type PageFunction, type Viewport } from './driver';
 
-export const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
-
 export interface WebKitOptions {
   /** DISPLAY of a running X server; WebKitGTK has no headless mode. */
   display: string;
-  minibrowser?: string;
+  /** MiniBrowser, which Debian keeps off PATH. */
+  minibrowser: string;
   /**
    * PULSE_SERVER of a running sound server. Without an audio device the web
    * process can hang for good when a failing HLS stream is torn down.
@@ -65,7 +64,7 @@ export async function startWebKit(options: WebKitOptions): Promise<EngineDriver>
     await driver.stop();
     throw error;
   }
-  const binary = options.minibrowser ?? MINIBROWSER;
+  const binary = options.minibrowser;
   const capabilities = new Capabilities();
   capabilities.set('browserName', 'MiniBrowser');
   capabilities.set('webkitgtk:browserOptions', {
