@@ -2,7 +2,15 @@
 import { writeFile } from 'node:fs/promises';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS } from '../support/loopback_files';
-import { callSource, type EngineDriver, type EnginePage, type PageFunction, type Viewport } from './driver';
+import {
+  callSource,
+  dragPath,
+  type EngineDriver,
+  type EnginePage,
+  type PageFunction,
+  type Point,
+  type Viewport,
+} from './driver';
 
 class ChromiumPage implements EnginePage {
   constructor(
@@ -20,6 +28,13 @@ class ChromiumPage implements EnginePage {
 
   async click(selector: string): Promise<void> {
     await this.page.locator(selector).click();
+  }
+
+  async drag(from: Point, to: Point, steps: number): Promise<void> {
+    await this.page.mouse.move(from.x, from.y);
+    await this.page.mouse.down();
+    for (const point of dragPath(from, to, steps)) await this.page.mouse.move(point.x, point.y);
+    await this.page.mouse.up();
   }
 
   async screenshot(path: string): Promise<void> {

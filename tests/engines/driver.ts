@@ -10,6 +10,19 @@ export interface Viewport {
   height: number;
 }
 
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** The points a drag passes through after its start, ending at `to`. */
+export function dragPath(from: Point, to: Point, steps: number): Point[] {
+  return Array.from({ length: steps }, (_, i) => ({
+    x: Math.round(from.x + ((to.x - from.x) * (i + 1)) / steps),
+    y: Math.round(from.y + ((to.y - from.y) * (i + 1)) / steps),
+  }));
+}
+
 /** A function run in the page; its arguments and result cross as JSON. */
 export type PageFunction<A extends unknown[], R> = (...args: A) => R | Promise<R>;
 
@@ -19,6 +32,8 @@ export interface EnginePage {
   evaluate<A extends unknown[], R>(fn: PageFunction<A, R>, ...args: A): Promise<R>;
   /** A real pointer click at the element's centre: the page sees a user gesture. */
   click(selector: string): Promise<void>;
+  /** Presses the primary pointer at `from`, moves it to `to` in `steps` moves, and lets go. */
+  drag(from: Point, to: Point, steps: number): Promise<void>;
   screenshot(path: string): Promise<void>;
   close(): Promise<void>;
 }

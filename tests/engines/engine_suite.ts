@@ -1,6 +1,7 @@
 // Sets up one engine for the tests of one file: the programs it needs (a
 // virtual display, a sound server), the browser, the test build on loopback
 // and a station emulator of its own; all stopped after the file.
+import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe } from 'vitest';
 import { serveDir, type Served } from '../e2e/harness';
 import { resetStation } from '../../station/control_client';
@@ -16,11 +17,15 @@ import { startXvfb } from './xvfb';
 
 type Found = { found: true; path?: string; minibrowser?: string } | { found: false; missing: string };
 
+const FIXTURES = resolve(import.meta.dirname, '../e2e/fixtures');
+
 export const PHONE: Viewport = { width: 375, height: 667 };
 
 export class EngineSuite {
   driver!: EngineDriver;
   app!: Served;
+  /** Stand-ins for outside scripts the app loads (the YouTube player API). */
+  fixtures!: Served;
   station!: RunningStation;
   private readonly pages: EnginePage[] = [];
   private readonly stops: (() => Promise<void>)[] = [];
@@ -29,10 +34,15 @@ export class EngineSuite {
 
   async start(found: Found, station: StationOptions): Promise<void> {
     if (!found.found) throw new Error(`${this.engine} is missing: ${found.missing}`);
-    const [app, running] = await Promise.all([serveDir(), startStation(station)]);
+    const [app, fixtures, running] = await Promise.all([serveDir(), serveDir(FIXTURES), startStation(station)]);
     this.app = app;
+    this.fixtures = fixtures;
     this.station = running;
-    this.stops.push(() => app.stop(), () => running.stop());
+    this.stops.push(
+      () => app.stop(),
+      () => fixtures.stop(),
+      () => running.stop(),
+    );
     this.driver = await this.startDriver(found);
     this.stops.push(() => this.driver.stop());
   }
@@ -43,7 +53,10 @@ export class EngineSuite {
         return startChromium(found.path!);
       case 'webkit': {
         const [display, sound] = await Promise.all([startXvfb(), startPulseNullSink()]);
-        this.stops.push(() => display.stop(), () => sound.stop());
+        this.stops.push(
+          () => display.stop(),
+          () => sound.stop(),
+        );
         return startWebKit({ display: display.display, pulseServer: sound.server, minibrowser: found.minibrowser! });
       }
       case 'firefox': {
@@ -59,6 +72,8 @@ export class EngineSuite {
     const query = new URLSearchParams({
       configServer: this.station.url,
       adServer: `${this.station.url}/vast?siteId={siteId}&region={region}`,
+      // No request may leave loopback, and WebDriver cannot intercept one.
+      youtubeApi: `${this.fixtures.url}/youtube_iframe_api_stub.js`,
       ...extra,
     });
     return `${this.app.url}/?${query}`;

@@ -2,7 +2,15 @@
 // headless, its sound going to a PulseAudio null sink.
 import { writeFile } from 'node:fs/promises';
 import puppeteer, { type Browser, type BrowserContext, type Page } from 'puppeteer-core';
-import { callSource, type EngineDriver, type EnginePage, type PageFunction, type Viewport } from './driver';
+import {
+  callSource,
+  dragPath,
+  type EngineDriver,
+  type EnginePage,
+  type PageFunction,
+  type Point,
+  type Viewport,
+} from './driver';
 
 export interface FirefoxOptions {
   executablePath: string;
@@ -26,6 +34,13 @@ class FirefoxPage implements EnginePage {
 
   async click(selector: string): Promise<void> {
     await this.page.click(selector);
+  }
+
+  async drag(from: Point, to: Point, steps: number): Promise<void> {
+    await this.page.mouse.move(from.x, from.y);
+    await this.page.mouse.down();
+    for (const point of dragPath(from, to, steps)) await this.page.mouse.move(point.x, point.y);
+    await this.page.mouse.up();
   }
 
   async screenshot(path: string): Promise<void> {

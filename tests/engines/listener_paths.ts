@@ -31,6 +31,8 @@ export const onScreen = (track: Pick<Track, 'artist' | 'title'>) => ({
 export async function openApp(suite: EngineSuite, extra: Record<string, string> = {}): Promise<EnginePage> {
   const page = await suite.open(suite.appUrl(extra));
   await waitForSelector(page, '#player-stop', 20_000);
+  // The start-up cover takes every pointer until it has faded.
+  await waitInPage(page, 'the splash cover gone', () => !document.querySelector('#splash:not(.revealed)'), []);
   return page;
 }
 
@@ -159,6 +161,28 @@ export function listenerPaths(suite: EngineSuite): void {
     expect(await pageFaults(page)).toEqual([]);
   });
 
+  it('a drag from the leading edge opens the side menu, and a drag back closes it', async () => {
+    const page = await openApp(suite);
+    await page.drag({ x: 4, y: 300 }, { x: 260, y: 300 }, 12);
+    await waitInPage(
+      page,
+      'the side menu fully in',
+      () => document.querySelector('[data-drawer-panel]')?.getBoundingClientRect().left === 0,
+      [],
+    );
+    await page.drag({ x: 250, y: 300 }, { x: 10, y: 300 }, 12);
+    await waitInPage(
+      page,
+      'the side menu gone',
+      () => {
+        const panel = document.querySelector('[data-drawer-panel]');
+        return !panel || panel.getBoundingClientRect().right <= 0;
+      },
+      [],
+    );
+    expect(await pageFaults(page)).toEqual([]);
+  });
+
   it('shows the news list and an entry’s page, and returns to the list', async () => {
     const page = await openApp(suite);
     await openFromMenu(page, 'НОВОСТИ', 'news_navigator');
@@ -178,7 +202,34 @@ export function listenerPaths(suite: EngineSuite): void {
     expect((await testIdText(page, 'news-text')).length).toBeGreaterThan(20);
     await shot(suite, page, 'news_detail');
     await clickWhenFree(page, '[data-testid="news-back"]');
-    await waitInPage(page, 'the entry to close', () => !document.querySelector('[data-testid="news-detailed-page"]'), []);
+    await waitInPage(
+      page,
+      'the entry to close',
+      () => !document.querySelector('[data-testid="news-detailed-page"]'),
+      [],
+    );
+
+    // Again, and back by a swipe from the left edge this time.
+    await clickWhenFree(page, '[data-testid="news-card"]');
+    await waitForSelector(page, '[data-testid="news-title"]');
+    // A swipe counts only once the entry has finished sliding in.
+    await waitInPage(
+      page,
+      'the entry in place',
+      () => {
+        const routes = document.querySelector('[data-page="news_navigator"] [data-navigator]')?.children;
+        const entry = routes?.[routes.length - 1];
+        return routes?.length === 2 && entry && new DOMMatrix(getComputedStyle(entry).transform).m41 === 0;
+      },
+      [],
+    );
+    await page.drag({ x: 8, y: 400 }, { x: 300, y: 400 }, 12);
+    await waitInPage(
+      page,
+      'the entry swiped away',
+      () => !document.querySelector('[data-testid="news-detailed-page"]'),
+      [],
+    );
     expect(await pageFaults(page)).toEqual([]);
   });
 

@@ -46,9 +46,7 @@ export async function clickText(page: EnginePage, within: string, text: string):
       document.querySelectorAll('[data-engine-target]').forEach((e) => e.removeAttribute('data-engine-target'));
       const scope = [...document.querySelectorAll(root)].find((e) => e.getClientRects().length > 0);
       if (!scope) return false;
-      const found = [...scope.querySelectorAll('*')]
-        .filter((e) => (e.textContent ?? '').trim() === wanted)
-        .pop();
+      const found = [...scope.querySelectorAll('*')].filter((e) => (e.textContent ?? '').trim() === wanted).pop();
       if (!found) return false;
       const box = found.getBoundingClientRect();
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
@@ -92,10 +90,7 @@ export function consoleTail(page: EnginePage, count = 40): Promise<string[]> {
 }
 
 export function testIdText(page: EnginePage, testId: string): Promise<string> {
-  return page.evaluate(
-    (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '',
-    testId,
-  );
+  return page.evaluate((id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent ?? '', testId);
 }
 
 export function playerStatus(page: EnginePage): Promise<string> {
@@ -104,7 +99,9 @@ export function playerStatus(page: EnginePage): Promise<string> {
 
 /** The stream's play position, or null before the stream's element exists. */
 export function streamTime(page: EnginePage): Promise<number | null> {
-  return page.evaluate(() => ((window as any).__vilto.streamAudio as HTMLMediaElement | undefined)?.currentTime ?? null);
+  return page.evaluate(
+    () => ((window as any).__vilto.streamAudio as HTMLMediaElement | undefined)?.currentTime ?? null,
+  );
 }
 
 /** Waits until the stream's play position has moved on by `seconds` from where it is now. */

@@ -3,9 +3,17 @@
 import { execFile } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
-import { Builder, By, Capabilities, type WebDriver } from 'selenium-webdriver';
+import { Builder, By, Capabilities, Origin, type WebDriver } from 'selenium-webdriver';
 import { freePort, startProcess, waitUntil } from './background_process';
-import { callSource, type EngineDriver, type EnginePage, type PageFunction, type Viewport } from './driver';
+import {
+  callSource,
+  dragPath,
+  type EngineDriver,
+  type EnginePage,
+  type PageFunction,
+  type Point,
+  type Viewport,
+} from './driver';
 
 export interface WebKitOptions {
   /** DISPLAY of a running X server; WebKitGTK has no headless mode. */
@@ -33,6 +41,16 @@ class WebKitPage implements EnginePage {
 
   async click(selector: string): Promise<void> {
     await this.session.findElement(By.css(selector)).click();
+  }
+
+  async drag(from: Point, to: Point, steps: number): Promise<void> {
+    let actions = this.session
+      .actions({ async: true })
+      .move({ ...from, origin: Origin.VIEWPORT })
+      .press();
+    for (const point of dragPath(from, to, steps))
+      actions = actions.move({ ...point, origin: Origin.VIEWPORT, duration: 16 });
+    await actions.release().perform();
   }
 
   async screenshot(path: string): Promise<void> {
@@ -77,7 +95,10 @@ export async function startWebKit(options: WebKitOptions): Promise<EngineDriver>
     version: async () => (await promisify(execFile)(binary, ['--version'], { env })).stdout.trim(),
     async openPage(viewport: Viewport) {
       const session = await new Builder().usingServer(server).withCapabilities(capabilities).build();
-      await session.manage().window().setRect({ x: 0, y: 0, ...viewport });
+      await session
+        .manage()
+        .window()
+        .setRect({ x: 0, y: 0, ...viewport });
       return new WebKitPage(session);
     },
     stop: () => driver.stop(),

@@ -4,7 +4,15 @@
 import { expect, it } from 'vitest';
 import { setFault } from '../../station/control_client';
 import { forEngine } from './engine_suite';
-import { breakMainStream, hits, openApp, pauseAndHearNothing, playAndHear, shot, waitForBackupTitle } from './listener_paths';
+import {
+  breakMainStream,
+  hits,
+  openApp,
+  pauseAndHearNothing,
+  playAndHear,
+  shot,
+  waitForBackupTitle,
+} from './listener_paths';
 import { pageFaults } from './page_steps';
 
 const streamSource = (page: Parameters<typeof pageFaults>[0]) =>
