@@ -1,4 +1,4 @@
 import { forEngine } from './engine_suite';
 import { listenerPaths } from './listener_paths';
 
-forEngine('firefox', { port: 0, trackSeconds: 20 }, listenerPaths);
+forEngine('firefox', { port: 0, trackSeconds: 20, adSeconds: 4 }, listenerPaths);

@@ -83,6 +83,39 @@ export async function waitForBackupTitle(page: EnginePage): Promise<void> {
   expect(await testIdText(page, 'main-artist')).toBe(onScreen(track).artist);
 }
 
+/** With an ad prepared, a tap plays it, shows РЕКЛАМА, and the stream follows by itself. */
+export async function adThenStream(suite: EngineSuite, extra: Record<string, string> = {}): Promise<void> {
+  const page = await openApp(suite, extra);
+  await waitInPage(
+    page,
+    'an ad ready',
+    () => ((window as any).__vilto.consoleLines as string[]).includes('admanState >> AdmanStateReadyForPlayback'),
+    [],
+  );
+  await clickWhenFree(page, '#player-stop');
+  await waitInPage(
+    page,
+    'РЕКЛАМА on screen',
+    () => /^РЕКЛАМА/.test(document.querySelector('[data-testid="main-ad"]')?.textContent ?? ''),
+    [],
+  );
+  // The ad's sound starts after network waits: no longer inside the tap, where a browser may refuse it.
+  await waitInPage(
+    page,
+    'the ad audio advancing',
+    () => {
+      const audio = (window as any).__vilto.adAudio as HTMLMediaElement | undefined;
+      return audio !== undefined && !audio.paused && audio.currentTime > 0.5;
+    },
+    [],
+  );
+  await shot(suite, page, `ad${extra.platform ? `_${extra.platform}` : ''}`);
+  await waitForSelector(page, '[data-testid="main-title"]', 30_000);
+  await waitForSelector(page, '#player-stop[data-status="PlayingStatus.play"]');
+  expect(await waitForAudioAdvance(page, 1)).toBeGreaterThanOrEqual(1);
+  expect(await pageFaults(page)).toEqual([]);
+}
+
 const QUALITIES = [
   // row label, the playlist it asks for
   ['АВТО', 'master'],
@@ -129,6 +162,8 @@ export function listenerPaths(suite: EngineSuite): void {
     await pauseAndHearNothing(page);
     expect(await pageFaults(page)).toEqual([]);
   });
+
+  it('a tap with an ad ready plays the ad first, shown as РЕКЛАМА, then the stream', () => adThenStream(suite));
 
   it('moves to the backup stream when the main one fails, and shows its ICY title', async () => {
     await setFault(suite.station.url, { endpoint: 'vast', noAd: true });

@@ -5,6 +5,7 @@ import { expect, it } from 'vitest';
 import { setFault } from '../../station/control_client';
 import { forEngine } from './engine_suite';
 import {
+  adThenStream,
   breakMainStream,
   hits,
   openApp,
@@ -18,7 +19,7 @@ import { pageFaults } from './page_steps';
 const streamSource = (page: Parameters<typeof pageFaults>[0]) =>
   page.evaluate(() => ((window as any).__vilto.streamAudio as HTMLMediaElement).src);
 
-forEngine('webkit', { port: 0, trackSeconds: 20 }, (suite) => {
+forEngine('webkit', { port: 0, trackSeconds: 20, adSeconds: 4 }, (suite) => {
   it('?platform=ios plays the playlist on the audio element itself, and pauses', async () => {
     await setFault(suite.station.url, { endpoint: 'vast', noAd: true });
     const page = await openApp(suite, { platform: 'ios' });
@@ -28,6 +29,9 @@ forEngine('webkit', { port: 0, trackSeconds: 20 }, (suite) => {
     await pauseAndHearNothing(page);
     expect(await pageFaults(page)).toEqual([]);
   });
+
+  it('?platform=ios: a tap with an ad ready plays the ad, then the stream starts without another tap', () =>
+    adThenStream(suite, { platform: 'ios' }));
 
   it('?platform=ios moves to the backup stream when the main one fails', async () => {
     await setFault(suite.station.url, { endpoint: 'vast', noAd: true });
