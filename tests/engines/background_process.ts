@@ -71,3 +71,16 @@ export async function waitUntil<T>(
     await new Promise((done) => setTimeout(done, 100));
   }
 }
+
+/** `promise`, or a failure naming `what` once `ms` have passed. */
+export async function withinTime<T>(what: string, ms: number, promise: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms / 1000} s`)), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -4,7 +4,7 @@ import { execFile } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { Builder, By, Capabilities, Origin, type WebDriver } from 'selenium-webdriver';
-import { freePort, startProcess, waitUntil } from './background_process';
+import { freePort, startProcess, waitUntil, withinTime } from './background_process';
 import {
   callSource,
   dragPath,
@@ -27,20 +27,24 @@ export interface WebKitOptions {
   pulseServer: string;
 }
 
+/** WebDriver classic waits on a hung page for ever: every step gets a limit of its own. */
+const STEP_MS = 30_000;
+
 class WebKitPage implements EnginePage {
   constructor(private readonly session: WebDriver) {}
 
   async goto(url: string): Promise<void> {
-    await this.session.get(url);
+    await withinTime(`WebKit opening ${url}`, STEP_MS, this.session.get(url));
   }
 
   async evaluate<A extends unknown[], R>(fn: PageFunction<A, R>, ...args: A): Promise<R> {
     // WebDriver waits for a returned promise.
-    return (await this.session.executeScript(`return ${callSource(fn, args)}`)) as R;
+    const script = `return ${callSource(fn, args)}`;
+    return (await withinTime('a WebKit script', STEP_MS, this.session.executeScript(script))) as R;
   }
 
   async click(selector: string): Promise<void> {
-    await this.session.findElement(By.css(selector)).click();
+    await withinTime(`a WebKit click on ${selector}`, STEP_MS, this.session.findElement(By.css(selector)).click());
   }
 
   async drag(from: Point, to: Point, steps: number): Promise<void> {
@@ -50,7 +54,7 @@ class WebKitPage implements EnginePage {
       .press();
     for (const point of dragPath(from, to, steps))
       actions = actions.move({ ...point, origin: Origin.VIEWPORT, duration: 16 });
-    await actions.release().perform();
+    await withinTime('a WebKit drag', STEP_MS, actions.release().perform());
   }
 
   async screenshot(path: string): Promise<void> {
@@ -58,7 +62,7 @@ class WebKitPage implements EnginePage {
   }
 
   async close(): Promise<void> {
-    await this.session.quit();
+    await withinTime('closing a WebKit window', STEP_MS, this.session.quit());
   }
 }
 
@@ -88,13 +92,17 @@ export async function startWebKit(options: WebKitOptions): Promise<EngineDriver>
   capabilities.set('webkitgtk:browserOptions', {
     binary,
     // Full screen hides the toolbar, so the window size is the page's size.
-    args: ['--automation', '--full-screen', '--autoplay-policy=deny'],
+    args: ['--automation', '--full-screen', '--autoplay-policy=deny', '--media-playback-requires-user-gesture=true'],
   });
   return {
     engine: 'webkit',
     version: async () => (await promisify(execFile)(binary, ['--version'], { env })).stdout.trim(),
     async openPage(viewport: Viewport) {
-      const session = await new Builder().usingServer(server).withCapabilities(capabilities).build();
+      const session = await withinTime(
+        'starting MiniBrowser',
+        STEP_MS,
+        new Builder().usingServer(server).withCapabilities(capabilities).build(),
+      );
       await session
         .manage()
         .window()
