@@ -43,11 +43,10 @@ export function findEngines() {
   const webkit = webkitLacks.length ? { found: false, missing: webkitLacks.join(', ') } : { found: true, minibrowser };
 
   const firefoxPath = fileSetting('FIREFOX_PATH') ?? onPath('firefox-esr') ?? onPath('firefox');
-  const firefoxLacks = [
-    firefoxPath ? null : 'firefox-esr',
-    onPath('pulseaudio') ? null : 'pulseaudio',
-  ].filter(Boolean);
-  const firefox = firefoxLacks.length ? { found: false, missing: firefoxLacks.join(', ') } : { found: true, path: firefoxPath };
+  const firefoxLacks = [firefoxPath ? null : 'firefox-esr', onPath('pulseaudio') ? null : 'pulseaudio'].filter(Boolean);
+  const firefox = firefoxLacks.length
+    ? { found: false, missing: firefoxLacks.join(', ') }
+    : { found: true, path: firefoxPath };
 
   return { chromium, webkit, firefox };
 }
@@ -80,6 +79,6 @@ export function engineSummary(report, engines = findEngines()) {
     const total = totals[name];
     if (!total) return `  ${name}: not in this run`;
     const ran = total.passed + total.failed;
-    return `  ${name}: ran ${ran} cases in ${(total.ms / 1000).toFixed(0)} s — ${total.passed} ok, ${total.failed} not ok${total.skipped ? `, ${total.skipped} skipped` : ''}`;
+    return `  ${name}: ran ${ran} cases, ${(total.ms / 1000).toFixed(0)} s summed over its files — ${total.passed} ok, ${total.failed} not ok${total.skipped ? `, ${total.skipped} skipped` : ''}`;
   });
 }
