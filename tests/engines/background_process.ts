@@ -11,9 +11,27 @@ export interface Started {
   stop(): Promise<void>;
 }
 
+export interface StartOptions extends SpawnOptions {
+  /**
+   * Runs it in a process group of its own, stopped as a whole: for a program
+   * that starts others (WebKitWebDriver starts MiniBrowser).
+   */
+  group?: boolean;
+}
+
 /** Starts a program in the background and keeps the last of what it prints. */
-export function startProcess(command: string, args: string[], options: SpawnOptions = {}): Started {
-  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], ...options });
+export function startProcess(command: string, args: string[], options: StartOptions = {}): Started {
+  const { group = false, ...spawnOptions } = options;
+  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: group, ...spawnOptions });
+  // The group's id is the leader's PID; a negative PID signals the whole group.
+  const signal = (name: NodeJS.Signals) => {
+    try {
+      if (group && child.pid) process.kill(-child.pid, name);
+      else child.kill(name);
+    } catch {
+      // Already gone.
+    }
+  };
   let printed = '';
   const keep = (chunk: Buffer) => {
     printed = (printed + chunk.toString()).slice(-4000);
@@ -30,11 +48,16 @@ export function startProcess(command: string, args: string[], options: SpawnOpti
     process: child,
     output: () => printed,
     async stop() {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      if (child.exitCode !== null || child.signalCode !== null) {
+        // The leader is gone; what it started may not be.
+        if (group) signal('SIGKILL');
+        return;
+      }
+      signal('SIGTERM');
+      const timer = setTimeout(() => signal('SIGKILL'), 5000);
       await exited;
       clearTimeout(timer);
+      if (group) signal('SIGKILL');
     },
   };
 }

@@ -4,7 +4,7 @@ import { execFile } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { Builder, By, Capabilities, Origin, type WebDriver } from 'selenium-webdriver';
-import { freePort, startProcess, waitUntil, withinTime } from './background_process';
+import { freePort, startProcess, waitUntil, withinTime, type Started } from './background_process';
 import {
   callSource,
   dragPath,
@@ -31,7 +31,10 @@ export interface WebKitOptions {
 const STEP_MS = 30_000;
 
 class WebKitPage implements EnginePage {
-  constructor(private readonly session: WebDriver) {}
+  constructor(
+    private readonly session: WebDriver,
+    private readonly driver: Started,
+  ) {}
 
   async goto(url: string): Promise<void> {
     await withinTime(`WebKit opening ${url}`, STEP_MS, this.session.get(url));
@@ -62,20 +65,18 @@ class WebKitPage implements EnginePage {
   }
 
   async close(): Promise<void> {
-    await withinTime('closing a WebKit window', STEP_MS, this.session.quit());
+    try {
+      await withinTime('closing a WebKit window', STEP_MS, this.session.quit());
+    } finally {
+      await this.driver.stop();
+    }
   }
 }
 
-export async function startWebKit(options: WebKitOptions): Promise<EngineDriver> {
+/** A WebKitWebDriver of its own, answering on a free loopback port. */
+async function startDriverProcess(env: NodeJS.ProcessEnv): Promise<{ driver: Started; server: string }> {
   const port = await freePort();
-  const env = {
-    ...process.env,
-    DISPLAY: options.display,
-    PULSE_SERVER: options.pulseServer,
-    // WebKitGTK plays HLS itself only with this switch (the iOS path uses it).
-    WEBKIT_GST_ENABLE_HLS_SUPPORT: '1',
-  };
-  const driver = startProcess('WebKitWebDriver', [`--port=${port}`, '--host=local'], { env });
+  const driver = startProcess('WebKitWebDriver', [`--port=${port}`, '--host=local'], { env, group: true });
   const server = `http://127.0.0.1:${port}`;
   try {
     await waitUntil('WebKitWebDriver to answer', async () => {
@@ -86,29 +87,62 @@ export async function startWebKit(options: WebKitOptions): Promise<EngineDriver>
     await driver.stop();
     throw error;
   }
+  return { driver, server };
+}
+
+/**
+ * Each window gets a driver of its own, stopped with it, so a MiniBrowser
+ * that hangs takes nothing else down; a start that hangs is tried once more.
+ */
+export async function startWebKit(options: WebKitOptions): Promise<EngineDriver> {
+  const env = {
+    ...process.env,
+    DISPLAY: options.display,
+    PULSE_SERVER: options.pulseServer,
+    // WebKitGTK plays HLS itself only with this switch (the iOS path uses it).
+    WEBKIT_GST_ENABLE_HLS_SUPPORT: '1',
+  };
   const binary = options.minibrowser;
   const capabilities = new Capabilities();
   capabilities.set('browserName', 'MiniBrowser');
   capabilities.set('webkitgtk:browserOptions', {
     binary,
-    // Full screen hides the toolbar, so the window size is the page's size.
+    // Full screen hides the toolbar, so the window size is the page's size. Sound
+    // only from a tap, per element, as on an iPhone.
     args: ['--automation', '--full-screen', '--autoplay-policy=deny', '--media-playback-requires-user-gesture=true'],
   });
-  return {
-    engine: 'webkit',
-    version: async () => (await promisify(execFile)(binary, ['--version'], { env })).stdout.trim(),
-    async openPage(viewport: Viewport) {
+  const openWindow = async (viewport: Viewport): Promise<WebKitPage> => {
+    const { driver, server } = await startDriverProcess(env);
+    try {
       const session = await withinTime(
         'starting MiniBrowser',
         STEP_MS,
         new Builder().usingServer(server).withCapabilities(capabilities).build(),
       );
+      // A hung page fails the step instead of holding the test until its own time-out.
+      await session.manage().setTimeouts({ script: 20_000, pageLoad: 30_000 });
       await session
         .manage()
         .window()
         .setRect({ x: 0, y: 0, ...viewport });
-      return new WebKitPage(session);
+      return new WebKitPage(session, driver);
+    } catch (error) {
+      await driver.stop();
+      throw error;
+    }
+  };
+  return {
+    engine: 'webkit',
+    version: async () => (await promisify(execFile)(binary, ['--version'], { env })).stdout.trim(),
+    async openPage(viewport: Viewport) {
+      try {
+        return await openWindow(viewport);
+      } catch (error) {
+        console.log(`[engines] webkit: ${String(error)}; once more`);
+        return openWindow(viewport);
+      }
     },
-    stop: () => driver.stop(),
+    // Every window stops its own driver.
+    stop: async () => undefined,
   };
 }
