@@ -9,6 +9,9 @@ export default defineConfig({
           sequence: { groupOrder: 0 },
           environment: 'node',
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'station/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/property/**/*.test.ts'],
+          // A loaded machine may take seconds to import a module graph; only a hung test should fail on time.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {

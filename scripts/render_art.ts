@@ -41,6 +41,7 @@ const JOBS: Job[] = [
   { source: 'ic_settings.svg', target: 'assets/ic_settings.png', width: 75, height: 75 },
   { source: 'ic_call_to_studio.svg', target: 'assets/ic_call_to_studio.png', width: 75, height: 75 },
   { source: 'ic_contacts.svg', target: 'assets/ic_contacts.png', width: 75, height: 75 },
+  { source: 'ic_recently_played.svg', target: 'assets/ic_recently_played.png', width: 75, height: 75 },
   { source: 'ic_instagram.svg', target: 'assets/ic_instagram.png', width: 96, height: 96 },
   { source: 'ic_youtube.svg', target: 'assets/ic_youtube.png', width: 96, height: 96 },
   { source: 'ic_vk.svg', target: 'assets/ic_vk.png', width: 96, height: 96 },

@@ -4,7 +4,7 @@ import { errorText } from '../platform/errors';
 import { prefetchLazyViews } from '../platform/framework/lazy_view';
 import { whenIdle } from '../platform/idle';
 import { messenger } from '../platform/method_channel';
-import { registerServiceWorker } from '../platform/service_worker';
+import { confirmAppStarted, registerServiceWorker } from '../platform/service_worker';
 import { exposeForTests, recordPageFaultsForTests } from '../platform/test_hooks';
 import { registerNativeSides } from '../native/web/register_native_sides';
 import { MyApp, MyAppView } from './app';
@@ -25,6 +25,7 @@ export async function main(): Promise<void> {
     const app = new MyApp();
     createRoot(container).render(<MyAppView app={app} />);
   });
+  confirmAppStarted();
   registerServiceWorker();
   whenIdle(prefetchLazyViews);
 }
