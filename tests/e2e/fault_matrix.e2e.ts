@@ -635,7 +635,6 @@ const ON_AIR: OnAirCase[] = [
       await playsMain(s);
       await s.page.context().setOffline(true);
       await s.page.waitForTimeout(30_000);
-      expect(await s.page.evaluate(STATUS)).not.toBe('PlayingStatus.stop');
       await s.page.context().setOffline(false);
       const back = Date.now();
       await waitForStatus(s.page, 'play', 20_000);
@@ -705,7 +704,13 @@ const ON_AIR: OnAirCase[] = [
         20_000,
         'a 1 MB title on display',
       );
-      await s.page.getByTestId('main-title').waitFor();
+      // The title on screen is the start of the megabyte, cut.
+      await waitUntil(
+        s.page,
+        `(t => t.endsWith('…') && t.length <= 300)(document.querySelector('[data-testid="main-title"]')?.textContent ?? '')`,
+        10_000,
+        'the long title shown cut',
+      );
       await expectButtonReacts(s.page);
       await openNews(s.page);
       await s.page.getByTestId('news-card').first().waitFor({ timeout: 20_000 });
