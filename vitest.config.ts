@@ -19,7 +19,7 @@ export default defineConfig({
           name: 'e2e',
           sequence: { groupOrder: 1 },
           environment: 'node',
-          include: ['tests/e2e/**/*.e2e.ts'],
+          include: ['tests/e2e/**/*.e2e.ts', 'tests/engines/**/*.engine.ts'],
           globalSetup: ['tests/e2e/global_setup.ts'],
           testTimeout: 90_000,
           hookTimeout: 180_000,

@@ -26,7 +26,6 @@ import {
 import { AppTheme } from './theme';
 import { CustomCupertinoPageRoute } from './util/custom_cupertino_page_route';
 
-
 /** Pages opened by name on the root navigation fade in; the others slide in. */
 const FADE_ROUTES = new Set(['main_page', 'news_navigator_page', 'settings_page', 'contacts_page', 'recently_played_page']);
 

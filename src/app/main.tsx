@@ -5,7 +5,7 @@ import { prefetchLazyViews } from '../platform/framework/lazy_view';
 import { whenIdle } from '../platform/idle';
 import { messenger } from '../platform/method_channel';
 import { confirmAppStarted, registerServiceWorker } from '../platform/service_worker';
-import { exposeForTests } from '../platform/test_hooks';
+import { exposeForTests, recordPageFaultsForTests } from '../platform/test_hooks';
 import { registerNativeSides } from '../native/web/register_native_sides';
 import { MyApp, MyAppView } from './app';
 import { AppConfigStore } from './app_config_store/app_config_store';
@@ -15,6 +15,7 @@ import { startUp } from './start_up';
 
 /** The entry point: native sides first, so channels work before the root shows. */
 export async function main(): Promise<void> {
+  recordPageFaultsForTests();
   registerNativeSides(messenger());
   exposeForTests('messenger', messenger());
   exposeForTests('stores', { AppConfigStore, PlayerStore, MetadataStore });

@@ -54,7 +54,7 @@ async function tapAndFollowNewTab(context: BrowserContext, tap: () => Promise<vo
 const storeState = <T>(page: Page, expression: string): Promise<T> =>
   page.evaluate(`window.__vilto.stores.${expression}`) as Promise<T>;
 
-const EMULATOR_SECTIONS = ['ЭФИР', 'НОВОСТИ', 'НАСТРОЙКИ', 'СООБЩЕНИЕ В СТУДИЮ', 'КОНТАКТЫ'];
+const EMULATOR_SECTIONS = ['ЭФИР', 'НОВОСТИ', 'НАСТРОЙКИ', 'СООБЩЕНИЕ В СТУДИЮ', 'КОНТАКТЫ', 'ЧТО ЭТО БЫЛО?'];
 const EMULATOR_SOCIAL = ['Instagram', 'YouTube', 'VK', 'Facebook'];
 
 describe('side menu', () => {
@@ -69,7 +69,7 @@ describe('side menu', () => {
       imgs.map((img) => ({ name: new URL((img as HTMLImageElement).src).pathname.split('/').pop(), w: img.getBoundingClientRect().width, loaded: (img as HTMLImageElement).naturalWidth > 0 })),
     );
     expect(icons).toEqual(
-      ['ic_on_air.png', 'ic_news.png', 'ic_settings.png', 'ic_call_to_studio.png', 'ic_contacts.png'].map((name) => ({ name, w: 25, loaded: true })),
+      ['ic_on_air.png', 'ic_news.png', 'ic_settings.png', 'ic_call_to_studio.png', 'ic_contacts.png', 'ic_recently_played.png'].map((name) => ({ name, w: 25, loaded: true })),
     );
     const background = await page.$eval('[data-testid="sidemenu"]', (nav) => getComputedStyle(nav).backgroundImage);
     expect(background).toContain('assets/side_menu_background.png');
@@ -175,7 +175,7 @@ describe('side menu', () => {
     });
     const { context, page, lines, errors } = await open();
     await openMenu(page);
-    expect(await sectionLabels(page)).toEqual(['ЭФИР', 'НАСТРОЙКИ', 'КОНТАКТЫ']);
+    expect(await sectionLabels(page)).toEqual(['ЭФИР', 'НАСТРОЙКИ', 'КОНТАКТЫ', 'ЧТО ЭТО БЫЛО?']);
     expect(await socialLabels(page)).toEqual(['YouTube', 'Facebook']);
     expect(await page.getAttribute('[data-testid="sidemenu-logo"] img', 'src')).toMatch(/\/assets\/logo\.png$/);
 
@@ -208,7 +208,7 @@ describe('side menu', () => {
     await expect.poll(() => storeState(page, 'AppConfigStore.store.getState().appConfig.settings.instagramUrl')).toBeNull();
 
     await openMenu(page);
-    expect(await sectionLabels(page)).toEqual(['ЭФИР', 'НАСТРОЙКИ', 'КОНТАКТЫ']);
+    expect(await sectionLabels(page)).toEqual(['ЭФИР', 'НАСТРОЙКИ', 'КОНТАКТЫ', 'ЧТО ЭТО БЫЛО?']);
     expect(await socialLabels(page)).toEqual(['VK']);
     await page.waitForSelector('[data-testid="sidemenu-logo"] img[data-source="cache"]');
     const logo = await page.$eval('[data-testid="sidemenu-logo"] img', (img) => ({

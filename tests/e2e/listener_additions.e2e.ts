@@ -11,7 +11,10 @@ import { recordPlayedAudio } from './played_audio';
 const SHOTS = resolve(import.meta.dirname, '../../test-results/listener_additions');
 const HISTORY_KEY = 'vilto.recently_played';
 
-const suite = stationSuite({ port: 0, trackSeconds: 6, adSeconds: 4 }, { shots: SHOTS, resetAfterEach: { stats: true } });
+const suite = stationSuite(
+  { port: 0, trackSeconds: 6, adSeconds: 4 },
+  { shots: SHOTS, resetAfterEach: { stats: true } },
+);
 
 /** Keeps what would leave the app: shares and opened addresses. */
 function recordOutside(): void {
@@ -26,7 +29,10 @@ function recordOutside(): void {
 function recordShares(): void {
   const shared: ShareData[] = [];
   Object.defineProperty(window, '__shared', { value: shared });
-  Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: ShareData) => void shared.push(data) });
+  Object.defineProperty(navigator, 'share', {
+    configurable: true,
+    value: async (data: ShareData) => void shared.push(data),
+  });
   Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
 }
 
@@ -71,7 +77,9 @@ async function waitForStatus(page: Page, status: string, timeout = 20_000): Prom
 
 /** Opens a page from the side menu and waits until it alone is on screen. */
 async function openFromMenu(page: Page, entry: string, name: string): Promise<void> {
-  await page.evaluate(() => document.querySelectorAll('[data-app-bar]').forEach((bar) => bar.setAttribute('data-old', '')));
+  await page.evaluate(() =>
+    document.querySelectorAll('[data-app-bar]').forEach((bar) => bar.setAttribute('data-old', '')),
+  );
   await page.getByRole('button', { name: 'Меню' }).click();
   await page.getByTestId('sidemenu').getByText(entry, { exact: true }).click();
   await page.waitForFunction(
@@ -142,7 +150,9 @@ describe('ЧТО ЭТО БЫЛО?', () => {
     };
 
     await openHistory(page);
-    await expect.poll(async () => (await historyRows(page)).map(({ title, artist }) => ({ title, artist }))).toEqual(heard.map(split));
+    await expect
+      .poll(async () => (await historyRows(page)).map(({ title, artist }) => ({ title, artist })))
+      .toEqual(heard.map(split));
     for (const row of await historyRows(page)) expect(row.time).toMatch(/^\d\d:\d\d$/);
     await page.screenshot({ path: `${SHOTS}/history_375x667.png` });
 
@@ -156,7 +166,12 @@ describe('ЧТО ЭТО БЫЛО?', () => {
   it('looks a track up in the music services and shares it, through the launcher and the share sheet', async () => {
     const { page, errors } = await openApp({
       before: () => {
-        const item = { artist: 'Ария', title: 'Беспечный ангел', coverUrl: null, startedAt: Date.parse('2026-12-01T18:30:00') };
+        const item = {
+          artist: 'Ария',
+          title: 'Беспечный ангел',
+          coverUrl: null,
+          startedAt: Date.parse('2026-12-01T18:30:00'),
+        };
         localStorage.setItem('vilto.recently_played', JSON.stringify({ t: 's', v: JSON.stringify([item]) }));
       },
     });
@@ -169,17 +184,19 @@ describe('ЧТО ЭТО БЫЛО?', () => {
       // The row stays open for the next service.
     }
     const query = encodeURIComponent('Ария Беспечный ангел');
-    await expect.poll(() => page.evaluate(() => (window as any).__opened)).toEqual([
-      `https://music.yandex.ru/search?text=${query}`,
-      `https://vk.com/audio?q=${query}`,
-      `https://music.apple.com/search?term=${query}`,
-      `https://open.spotify.com/search/${query}`,
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__opened))
+      .toEqual([
+        `https://music.yandex.ru/search?text=${query}`,
+        `https://vk.com/audio?q=${query}`,
+        `https://music.apple.com/search?term=${query}`,
+        `https://open.spotify.com/search/${query}`,
+      ]);
 
     await page.getByRole('button', { name: 'Поделиться: Ария — Беспечный ангел' }).click();
-    await expect.poll(() => page.evaluate(() => (window as any).__shared)).toEqual([
-      { title: 'ВИЛТО FM', text: 'Услышано на ВИЛТО FM: Ария — Беспечный ангел', url: `${suite.app.url}/` },
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__shared))
+      .toEqual([{ title: 'ВИЛТО FM', text: 'Услышано на ВИЛТО FM: Ария — Беспечный ангел', url: `${suite.app.url}/` }]);
     expect(errors).toEqual([]);
   });
 
@@ -206,7 +223,9 @@ describe('ЧТО ЭТО БЫЛО?', () => {
     // One more heard track pushes the oldest out.
     await page.locator('#player-stop').click();
     await waitForStatus(page, 'PlayingStatus.play');
-    await expect.poll(async () => (await storedHistory(page))?.[0]?.artist, { timeout: 20_000 }).not.toBe('Старый исполнитель');
+    await expect
+      .poll(async () => (await storedHistory(page))?.[0]?.artist, { timeout: 20_000 })
+      .not.toBe('Старый исполнитель');
     const stored = (await storedHistory(page))!;
     expect(stored).toHaveLength(100);
     expect(stored.at(-1)!.title).toBe('Песня 99');
@@ -235,7 +254,8 @@ const streamVolume = (page: Page) =>
   });
 
 const timerLeft = (page: Page) => page.getByTestId('sleep-timer-left').textContent();
-const timerChoice = (page: Page) => page.getByRole('radiogroup', { name: 'ТАЙМЕР СНА' }).getByRole('radio', { checked: true }).getAttribute('aria-label');
+const timerChoice = (page: Page) =>
+  page.getByRole('radiogroup', { name: 'ТАЙМЕР СНА' }).getByRole('radio', { checked: true }).getAttribute('aria-label');
 
 describe('ТАЙМЕР СНА', () => {
   it('runs on across pages, fades the sound over 10 s and pauses for good', async () => {
@@ -322,9 +342,9 @@ describe('sharing what is on air', () => {
     const { page, errors } = await openApp();
     const text = await onAirText(page);
     await page.getByRole('button', { name: 'Поделиться' }).click();
-    await expect.poll(() => page.evaluate(() => (window as any).__shared)).toEqual([
-      { title: 'ВИЛТО FM', text, url: `${suite.app.url}/` },
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__shared))
+      .toEqual([{ title: 'ВИЛТО FM', text, url: `${suite.app.url}/` }]);
     expect(await snackBar(page)).toBe('');
     expect(errors).toEqual([]);
   });
@@ -381,9 +401,9 @@ describe('the lock screen', () => {
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
     const artwork = () =>
       page.evaluate(() => (navigator.mediaSession.metadata?.artwork ?? []).map(({ sizes, type }) => ({ sizes, type })));
-    await expect.poll(artwork, { timeout: 20_000 }).toEqual(
-      ['96x96', '256x256', '512x512'].map((sizes) => ({ sizes, type: 'image/jpeg' })),
-    );
+    await expect
+      .poll(artwork, { timeout: 20_000 })
+      .toEqual(['96x96', '256x256', '512x512'].map((sizes) => ({ sizes, type: 'image/jpeg' })));
     const drawn = await page.evaluate(async () =>
       Promise.all(
         (navigator.mediaSession.metadata?.artwork ?? []).map(async ({ src }) => {
@@ -406,7 +426,10 @@ describe('what the walk found', () => {
     const phones = page.locator('a[data-link-kind="phone"]');
     await phones.first().waitFor();
     const lineCounts = await phones.evaluateAll((links) =>
-      links.map((link) => ({ text: link.textContent, lines: new Set([...link.getClientRects()].map((r) => Math.round(r.top))).size })),
+      links.map((link) => ({
+        text: link.textContent,
+        lines: new Set([...link.getClientRects()].map((r) => Math.round(r.top))).size,
+      })),
     );
     expect(lineCounts.length).toBeGreaterThanOrEqual(4);
     for (const entry of lineCounts) expect(entry, entry.text ?? '').toMatchObject({ lines: 1 });
@@ -417,7 +440,10 @@ describe('what the walk found', () => {
   it('shows a placeholder with the link of a news video that cannot load', async () => {
     const { page, errors } = await suite.openFixture('news_detail', {
       // An address where no player script is to be had, as when YouTube is out of reach.
-      query: new URLSearchParams({ configServer: suite.station.url, youtubeApi: `${suite.station.url}/no-youtube-here.js` }),
+      query: new URLSearchParams({
+        configServer: suite.station.url,
+        youtubeApi: `${suite.station.url}/no-youtube-here.js`,
+      }),
       ready: '[data-testid="news-title"]',
       initScript: recordOutside,
     });
@@ -427,9 +453,9 @@ describe('what the walk found', () => {
     await placeholder.scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/news_video_placeholder_375x812.png` });
     await placeholder.getByText('СМОТРЕТЬ НА YOUTUBE').click();
-    await expect.poll(() => page.evaluate(() => (window as any).__opened)).toEqual([
-      expect.stringMatching(/^https:\/\/www\.youtube\.com\/watch\?v=[A-Za-z0-9_-]{6,20}$/),
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__opened))
+      .toEqual([expect.stringMatching(/^https:\/\/www\.youtube\.com\/watch\?v=[A-Za-z0-9_-]{6,20}$/)]);
     expect(errors.filter((e) => !e.includes('no-youtube-here'))).toEqual([]);
   });
 });
@@ -445,7 +471,12 @@ describe('at phone widths', () => {
       before: () => {
         const now = Date.now();
         const items = [
-          { artist: 'Анна Рок & Оркестр «Север»', title: 'Звёзды над Невой (радио-версия с длинным названием)', coverUrl: null, startedAt: now - 120_000 },
+          {
+            artist: 'Анна Рок & Оркестр «Север»',
+            title: 'Звёзды над Невой (радио-версия с длинным названием)',
+            coverUrl: null,
+            startedAt: now - 120_000,
+          },
           { artist: 'DJ Котов', title: 'Лето', coverUrl: null, startedAt: now - 3 * 86_400_000 },
         ];
         localStorage.setItem('vilto.recently_played', JSON.stringify({ t: 's', v: JSON.stringify(items) }));

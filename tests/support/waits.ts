@@ -10,17 +10,23 @@ export function nextTurn(): Promise<void> {
   return new Promise((done) => realSetImmediate(done));
 }
 
-/** Polls `check` on real event-loop turns until it passes; after `timeoutMs` of real time its last failure is thrown. */
-export async function until(check: () => unknown, timeoutMs = 3000): Promise<void> {
+/**
+ * Polls `check` on real event-loop turns until it passes: it neither throws
+ * nor returns false. After `timeoutMs` of real time, long enough for a loaded
+ * machine, its last failure is thrown.
+ */
+export async function until(check: () => unknown, timeoutMs = 20_000): Promise<void> {
   const giveUpAt = realNow() + timeoutMs;
   for (;;) {
+    let failure: unknown;
     try {
-      await check();
-      return;
+      if ((await check()) !== false) return;
+      failure = new Error(`still false: ${String(check)}`);
     } catch (error) {
-      if (realNow() > giveUpAt) throw error;
-      await nextTurn();
+      failure = error;
     }
+    if (realNow() > giveUpAt) throw failure;
+    await nextTurn();
   }
 }
 

@@ -98,7 +98,7 @@ describe('AppConfigStore.initialize', () => {
     let done = false;
     const initialized = AppConfigStore.initialize().then(() => (done = true));
     // Real waits only: vi.waitFor would move the faked clock on.
-    while (configHits() < 1) await new Promise((next) => setImmediate(next));
+    await until(() => configHits() >= 1);
     await vi.advanceTimersByTimeAsync(4_999);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -106,7 +106,7 @@ describe('AppConfigStore.initialize', () => {
     expect(backupInForce()).toBe('shipped');
     expect(lines[0]).toBe('TimeoutException after 5000 ms: Future not completed');
     // The abandoned request was cancelled, not left holding a connection.
-    while (configHits() < 2 || held !== 1) await new Promise((next) => setImmediate(next));
+    await until(() => configHits() >= 2 && held === 1);
     server.route('/configuration', json(200, served));
     await vi.advanceTimersByTimeAsync(10_000); // the refresh gives up
     await vi.advanceTimersByTimeAsync(10_000); // and is retried

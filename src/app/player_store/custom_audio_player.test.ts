@@ -328,12 +328,6 @@ describe('staying on air', () => {
   const lbHits = () => server.hits.get('/lb') ?? 0;
   const masterHits = () => server.hits.get('/stream/hls/master.m3u8') ?? 0;
 
-  /** Real waits only: vi.waitFor would move the faked clock on. */
-  async function until(condition: () => boolean): Promise<void> {
-    for (let i = 0; i < 2_000 && !condition(); i += 1) await new Promise((next) => setImmediate(next));
-    expect(condition()).toBe(true);
-  }
-
   function makeStore() {
     return createGlobalStore({
       initialState: PlayerState.initState(),

@@ -7,11 +7,16 @@ import { FADE_MS, formatRemaining, SleepTimer, type SleepTimerSnapshot } from '.
 /** A player store that takes a pause as the controller would, once the stream has stopped. */
 function playerStore(status: PlayingStatus) {
   const pauses: string[] = [];
-  const store = createStore((state: PlayerState = Object.assign(new PlayerState(), { status }), action: { type: string; status?: PlayingStatus }) => {
-    if (action.type === PlayerAction.onPause) pauses.push(action.type);
-    if (action.status === undefined) return state;
-    return Object.assign(new PlayerState(), { status: action.status });
-  });
+  const store = createStore(
+    (
+      state: PlayerState = Object.assign(new PlayerState(), { status }),
+      action: { type: string; status?: PlayingStatus },
+    ) => {
+      if (action.type === PlayerAction.onPause) pauses.push(action.type);
+      if (action.status === undefined) return state;
+      return Object.assign(new PlayerState(), { status: action.status });
+    },
+  );
   return { store, pauses, set: (next: PlayingStatus) => void store.dispatch({ type: 'set', status: next }) };
 }
 
@@ -74,7 +79,7 @@ describe('SleepTimer', () => {
     expect(snapshots.at(-1)).toBeNull();
   });
 
-  it('ends with a listener\'s pause even when the stream stopped on its own, so nothing reconnects', async () => {
+  it("ends with a listener's pause even when the stream stopped on its own, so nothing reconnects", async () => {
     const stopped = playerStore(PlayingStatus.stop);
     const idle = timerOn(stopped);
     idle.set(15);

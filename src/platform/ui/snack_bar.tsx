@@ -1,5 +1,5 @@
-// A short message at the bottom of the screen ("Скопировано"), shown over
-// whatever page is up and gone by itself.
+// A short message under the app bar ("Скопировано"), shown over whatever
+// page is up and gone by itself.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 
 export const SNACK_BAR_MS = 2500;
@@ -36,7 +36,8 @@ export function showSnackBar(text: string, durationMs = SNACK_BAR_MS): void {
 const style: CSSProperties = {
   position: 'fixed',
   left: '50%',
-  bottom: 'calc(env(safe-area-inset-bottom, 0px) + 124px)',
+  // Under the app bar: the bottom holds the play button or the player panel.
+  top: 'calc(env(safe-area-inset-top, 0px) + 68px)',
   transform: 'translateX(-50%)',
   zIndex: 1000,
   maxWidth: 'calc(100% - 48px)',

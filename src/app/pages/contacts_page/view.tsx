@@ -16,7 +16,6 @@ import { cutForDisplay, DisplayLimit } from '../../util/display_text';
 const END_MARGIN = 130;
 const END_MARGIN_WITH_BOTTOM_INSET = 160;
 
-
 const titleStyle: CSSProperties = {
   margin: 0,
   padding: '28px 0 10px',

@@ -17,7 +17,6 @@ import { NewsDetailedPage } from '../news_detailed_page/page';
 import { NewsListPage } from '../news_list_page/page';
 import { NewsNavigatorActionCreator } from './action';
 
-
 export const NEWS_LIST_ROUTE = 'news_list_page';
 export const NEWS_DETAILED_ROUTE = 'news_detailed_page';
 

@@ -10,7 +10,10 @@ import { recentlyPlayedEffect } from './effect';
 import { recentlyPlayedReducer } from './reducer';
 import { RecentlyPlayedState } from './state';
 
-const RecentlyPlayedView = lazyView(() => import('./view'), (module) => module.RecentlyPlayedView);
+const RecentlyPlayedView = lazyView(
+  () => import('./view'),
+  (module) => module.RecentlyPlayedView,
+);
 
 export { RecentlyPlayedState } from './state';
 

@@ -47,13 +47,13 @@ describe('RecentlyPlayedHistory.follow', () => {
     const play = settable(player(PlayingStatus.stop));
     history.follow(meta, play);
 
-    meta.set(metadata(song('A - Two')));          // not playing: not heard
+    meta.set(metadata(song('A - Two'))); // not playing: not heard
     play.set(player(PlayingStatus.buffering));
-    play.set(player(PlayingStatus.play));         // the track on screen is heard now
+    play.set(player(PlayingStatus.play)); // the track on screen is heard now
     meta.set(metadata(song('#ВИЛТОFM - Реклама', 'ad'), true));
     meta.set(metadata(song('A - Two', 'other id'))); // the ad is over: same track, once
     meta.set(metadata(song('B - Three')));
-    meta.set(metadata(null));                        // nothing on air
+    meta.set(metadata(null)); // nothing on air
     meta.set(metadata(song('Backup text without separator')));
     await history.settled();
 
@@ -62,7 +62,12 @@ describe('RecentlyPlayedHistory.follow', () => {
       ['B', 'Three'],
       ['A', 'Two'],
     ]);
-    expect(history.tracks[2]).toEqual({ artist: 'A', title: 'Two', coverUrl: 'http://127.0.0.1/covers/A - Two.jpg', startedAt: NOW });
+    expect(history.tracks[2]).toEqual({
+      artist: 'A',
+      title: 'Two',
+      coverUrl: 'http://127.0.0.1/covers/A - Two.jpg',
+      startedAt: NOW,
+    });
     // What is stored is what a fresh history reads back.
     const again = new RecentlyPlayedHistory();
     await again.settled();
@@ -90,7 +95,12 @@ describe('RecentlyPlayedHistory.follow', () => {
 describe('reading a stored history', () => {
   const good = { artist: 'A', title: 'One', coverUrl: null, startedAt: NOW };
   it.each([
-    ['a damaged entry among good ones', [good, { artist: 'A' }, 'text', null, { ...good, startedAt: 'noon' }, good], 2, 4],
+    [
+      'a damaged entry among good ones',
+      [good, { artist: 'A' }, 'text', null, { ...good, startedAt: 'noon' }, good],
+      2,
+      4,
+    ],
     ['a list of a hundred and one', Array.from({ length: 101 }, () => good), 100, 0],
     ['not a list', { artist: 'A' }, 0, 1],
   ])('%s', async (_name, items, kept, lines) => {

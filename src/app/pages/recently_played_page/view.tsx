@@ -18,7 +18,6 @@ export const RECENTLY_PLAYED_TITLE = 'ЧТО ЭТО БЫЛО?';
 const DEFAULT_COVER = 'assets/default_player_cover_for_backup_stream.jpg';
 const COVER = 56;
 
-
 const rowStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
@@ -115,7 +114,10 @@ function TrackRow({
           <p data-field="title" style={{ ...oneLine, fontSize: 14, fontWeight: 700 }}>
             {(track.title || track.artist).toUpperCase()}
           </p>
-          <p data-field="artist" style={{ ...oneLine, fontSize: 12, fontWeight: 700, color: Constants.goldenTextColor }}>
+          <p
+            data-field="artist"
+            style={{ ...oneLine, fontSize: 12, fontWeight: 700, color: Constants.goldenTextColor }}
+          >
             {track.title ? track.artist.toUpperCase() : ''}
           </p>
           <p data-field="time" style={{ ...oneLine, fontSize: 11, fontWeight: 500, color: 'rgba(255, 255, 255, 0.6)' }}>
@@ -228,7 +230,13 @@ export function RecentlyPlayedView({ state, dispatch, slots }: PageViewProps<Rec
           {tracks === null ? null : tracks.length === 0 ? (
             <p
               data-testid="recently-played-empty"
-              style={{ margin: '40px 0 0', color: 'rgba(255, 255, 255, 0.7)', fontSize: 14, lineHeight: 1.6, textAlign: 'center' }}
+              style={{
+                margin: '40px 0 0',
+                color: 'rgba(255, 255, 255, 0.7)',
+                fontSize: 14,
+                lineHeight: 1.6,
+                textAlign: 'center',
+              }}
             >
               Здесь появятся песни, которые вы слушали в эфире.
             </p>

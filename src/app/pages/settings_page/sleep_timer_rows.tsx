@@ -29,7 +29,13 @@ const chipStyle: CSSProperties = {
 };
 
 /** Off, then the lengths; the time left under them while it runs. */
-export function SleepTimerRows({ timer, dispatch }: { timer: SleepTimerSnapshot | null; dispatch: Dispatch }): ReactNode {
+export function SleepTimerRows({
+  timer,
+  dispatch,
+}: {
+  timer: SleepTimerSnapshot | null;
+  dispatch: Dispatch;
+}): ReactNode {
   const chosen = timer?.minutes ?? 0;
   return (
     <div>

@@ -29,7 +29,6 @@ const QUALITY_ROWS = [
   },
 ] as const;
 
-
 const headingStyle: CSSProperties = {
   margin: 0,
   padding: '28px 0 10px',
@@ -82,7 +81,6 @@ const creditStyle: CSSProperties = {
   textAlign: 'center',
   overflowWrap: 'anywhere',
 };
-
 
 /** A white disc with a radio mark in the station's colour. */
 function Selector({ marked }: { marked: boolean }): ReactNode {

@@ -7,7 +7,7 @@ import {
   MissingPluginException,
   PlatformException,
   type BinaryMessenger,
-  type MethodCall,
+  type NativeCallHandler,
   type NativeEndpoint,
 } from '../../../platform/method_channel';
 import { platform } from '../../../platform/platform';
@@ -23,6 +23,7 @@ import {
   type AdInfoMap,
   type AdmanStateValue,
   type InstreamaticCallbacks,
+  type InstreamaticMethods,
 } from '../../../channels/instreamatic_channel';
 import { AdTracking } from './ad_tracking';
 import { adServerUrl, describeAd, pickAudioAd, VastLoader, type AudioAd } from './vast_loader';
@@ -89,7 +90,7 @@ export class AdComponentNativeSide {
     return this.phase === 'playing';
   }
 
-  readonly handle = (call: MethodCall): unknown => {
+  readonly handle: NativeCallHandler<InstreamaticMethods> = (call) => {
     switch (call.method) {
       case AdMethod.initAdman:
         return this.init(call.args);

@@ -28,7 +28,10 @@ function canvasOf(side: number): { canvas: Canvas; toBlob(type: string): Promise
  * The cover at each size, cropped to a square from its centre; PNG keeps its
  * transparency, anything else becomes JPEG. Null when the browser cannot draw it.
  */
-export async function sizedArtwork(picture: Blob, type: string): Promise<{ artwork: Artwork[]; urls: string[] } | null> {
+export async function sizedArtwork(
+  picture: Blob,
+  type: string,
+): Promise<{ artwork: Artwork[]; urls: string[] } | null> {
   if (typeof createImageBitmap !== 'function') return null;
   let bitmap: ImageBitmap;
   try {

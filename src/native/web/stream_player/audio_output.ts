@@ -1,5 +1,6 @@
 // The one audio element the stream plays through. Sources take turns on it;
 // the AirPlay picker and the lock screen follow it.
+import { exposeForTests } from '../../../platform/test_hooks';
 
 let shared: HTMLAudioElement | null = null;
 
@@ -9,6 +10,8 @@ export function streamAudioElement(): HTMLAudioElement {
     shared = new Audio();
     shared.preload = 'none';
     shared.setAttribute('x-webkit-airplay', 'allow');
+    // It never joins the document: tests find it here.
+    exposeForTests('streamAudio', shared);
   }
   return shared;
 }

@@ -9,7 +9,7 @@ import {
   type ArgList,
   type ArgsOf,
   type BinaryMessenger,
-  type MethodCall,
+  type NativeCallHandler,
   type NativeEndpoint,
 } from '../../../platform/method_channel';
 import { ElementListeners, streamAudioElement } from './audio_output';
@@ -26,6 +26,7 @@ import {
   audioStreamPlayerChannel,
   PlayerMethod,
   type AudioStreamPlayerCallbacks,
+  type AudioStreamPlayerMethods,
   type MediaMetadataArgs,
   type PlayerStateName,
   type StreamTrack,
@@ -104,7 +105,7 @@ export class StreamPlayerNativeSide {
     return this.source !== null;
   }
 
-  readonly handle = (call: MethodCall): unknown => {
+  readonly handle: NativeCallHandler<AudioStreamPlayerMethods> = (call) => {
     switch (call.method) {
       case PlayerMethod.getPlayerState:
         return this.state;
