@@ -59,8 +59,8 @@ export async function pauseAndHearNothing(page: EnginePage): Promise<void> {
   expect(await playerStatus(page)).toBe('PlayingStatus.stop');
 }
 
-/** The stream's backup with the live segments gone and no now-playing endpoint: titles only from ICY. */
-export async function breakMainStream(suite: EngineSuite): Promise<void> {
+/** Takes away the live segments and the now-playing endpoint: titles can then come only from the backup's ICY data. */
+async function breakMainStream(suite: EngineSuite): Promise<void> {
   await setFault(suite.station.url, { endpoint: 'segment', segments404: true });
   await setFault(suite.station.url, { endpoint: 'meta', status: 500 });
 }
