@@ -90,5 +90,9 @@ describe('connection faults', () => {
     const news = (await (await fetch(`${station.url}/news`)).json()) as { title: string; text: string; imageUrl: string }[];
     expect(news.every((n) => n.title.length === 5_000 && n.text.length === 5_000)).toBe(true);
     expect(news[0].imageUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/news\/img\/\d+\.jpg$/);
+    // A track name keeps one " - ": a short artist and a long title.
+    await setFault(station.url, { endpoint: 'meta', longText: 5_000 });
+    const { name } = (await (await fetch(`${station.url}${META}`)).json()) as { name: string };
+    expect([name.length, name.split(' - ').length]).toEqual([5_000, 2]);
   });
 });

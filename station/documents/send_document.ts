@@ -3,10 +3,22 @@ import { JSON_TYPE, sendBody } from '../respond';
 
 const DISPLAY_TEXT_KEYS = new Set(['name', 'title', 'text', 'description']);
 
-/** The document with every display text repeated up to `length` characters; addresses stay. */
+function repeated(text: string, length: number): string {
+  return text.length > 0 ? text.repeat(Math.ceil(length / text.length)).slice(0, length) : text;
+}
+
+/**
+ * The document with every display text repeated up to `length` characters;
+ * addresses stay. A track name "artist - title" keeps its artist and grows its title.
+ */
 function grown(value: unknown, length: number, key = ''): unknown {
-  if (typeof value === 'string')
-    return DISPLAY_TEXT_KEYS.has(key) && value.length > 0 ? value.repeat(Math.ceil(length / value.length)).slice(0, length) : value;
+  if (typeof value === 'string') {
+    if (!DISPLAY_TEXT_KEYS.has(key)) return value;
+    const split = key === 'name' ? value.indexOf(' - ') : -1;
+    if (split < 0) return repeated(value, length);
+    const artist = value.slice(0, split + 3);
+    return artist + repeated(value.slice(split + 3), length - artist.length);
+  }
   if (Array.isArray(value)) return value.map((item) => grown(item, length));
   if (value !== null && typeof value === 'object')
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, grown(v, length, k)]));

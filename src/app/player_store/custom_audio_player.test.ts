@@ -467,6 +467,26 @@ describe('staying on air', () => {
       expect(masterHits()).toBe(4);
     });
 
+    it('after an outage that ends on the backup stream, looks for the main one every 5 s', async () => {
+      const store = await onBackup();
+      // The backup fails too: reconnection.
+      await player.report('PAUSED');
+      await vi.advanceTimersByTimeAsync(2_000);
+      await until(() => player.urls().length === 3);
+      await player.report('LOADING');
+      // The try's main stream does not play; its check moves to the backup, which answers first.
+      await vi.advanceTimersByTimeAsync(7_000);
+      await until(() => player.urls().length === 4);
+      await player.report('PLAYING');
+      expect(store.getState().status).toBe(PlayingStatus.play);
+      for (const expected of [1, 2]) {
+        await vi.advanceTimersByTimeAsync(5_000);
+        await until(() => masterHits() === expected);
+      }
+      await until(() => player.urls().length === 5);
+      expect(player.urls()).toEqual([ADAPTIVE(), BACKUP, ADAPTIVE(), BACKUP, ADAPTIVE()]);
+    });
+
     it('a pause on the backup stream stops the checks', async () => {
       const store = await onBackup();
       store.dispatch(PlayerActionCreator.onPause());

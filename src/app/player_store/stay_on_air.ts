@@ -8,6 +8,8 @@ export const LONGEST_RETRY_WAIT_MS = 30_000;
 /** Reconnection ends this long after playback ended. */
 export const RECONNECT_FOR_MS = 30 * 60_000;
 export const MAIN_CHECK_PERIOD_MS = 30_000;
+/** After an outage the backup may answer first; the main stream is then looked for sooner. */
+export const MAIN_CHECK_AFTER_OUTAGE_MS = 5_000;
 /** Healthy checks in a row before the backup gives way to the main stream. */
 export const HEALTHY_CHECKS_TO_RETURN = 2;
 
@@ -26,6 +28,7 @@ export class StayOnAir {
   private endedAt: number | null = null;
   private nextWaitMs = FIRST_RETRY_WAIT_MS;
   private checkTimer: ReturnType<typeof setTimeout> | null = null;
+  private checkPeriodMs = MAIN_CHECK_PERIOD_MS;
   private healthyChecks = 0;
   // Bumped by every reset, so a check still waiting for its answer is dropped.
   private generation = 0;
@@ -78,6 +81,8 @@ export class StayOnAir {
   /** The backup stream took over from the main one: look for the main one's return. */
   onBackup(): void {
     this.stopMainChecks();
+    // Reached while reconnecting: the whole station was away, and the main stream is likely back too.
+    this.checkPeriodMs = this.reconnecting ? MAIN_CHECK_AFTER_OUTAGE_MS : MAIN_CHECK_PERIOD_MS;
     this.scheduleMainCheck();
   }
 
@@ -114,11 +119,11 @@ export class StayOnAir {
         (healthy) => this.onCheck(generation, healthy),
         () => this.onCheck(generation, false),
       );
-    }, MAIN_CHECK_PERIOD_MS);
+    }, this.checkPeriodMs);
   }
 
   private onCheck(generation: number, healthy: boolean): void {
-    if (generation !== this.generation || this.reconnecting) return;
+    if (generation !== this.generation) return;
     this.healthyChecks = healthy ? this.healthyChecks + 1 : 0;
     if (this.healthyChecks >= HEALTHY_CHECKS_TO_RETURN) {
       this.stopMainChecks();

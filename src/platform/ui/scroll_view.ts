@@ -1,18 +1,11 @@
 // Finding the element that scrolls inside a control, and hiding the
 // browser's own scrollbar on it where the app draws its own.
 import type { RefObject } from 'react';
+import './scroll_view.css';
 
 const NO_NATIVE_BAR = 'vilto-no-native-scrollbar';
 
 export function hideNativeScrollbar(view: HTMLElement): void {
-  if (view.classList.contains(NO_NATIVE_BAR)) return;
-  const doc = view.ownerDocument;
-  if (!doc.getElementById(NO_NATIVE_BAR)) {
-    const sheet = doc.createElement('style');
-    sheet.id = NO_NATIVE_BAR;
-    sheet.textContent = `.${NO_NATIVE_BAR}{scrollbar-width:none}.${NO_NATIVE_BAR}::-webkit-scrollbar{display:none}`;
-    doc.head.appendChild(sheet);
-  }
   view.classList.add(NO_NATIVE_BAR);
 }
 
