@@ -9,7 +9,6 @@ import type { EnginePage } from './driver';
 import type { EngineSuite } from './engine_suite';
 import {
   STATION_TAG,
-  clickText,
   clickWhenFree,
   openFromMenu,
   pageFaults,
@@ -60,8 +59,8 @@ export async function pauseAndHearNothing(page: EnginePage): Promise<void> {
   expect(await playerStatus(page)).toBe('PlayingStatus.stop');
 }
 
-/** The stream's backup with the live segments gone and no now-playing endpoint: titles only from ICY. */
-export async function breakMainStream(suite: EngineSuite): Promise<void> {
+/** Takes away the live segments and the now-playing endpoint: titles can then come only from the backup's ICY data. */
+async function breakMainStream(suite: EngineSuite): Promise<void> {
   await setFault(suite.station.url, { endpoint: 'segment', segments404: true });
   await setFault(suite.station.url, { endpoint: 'meta', status: 500 });
 }
@@ -150,7 +149,7 @@ export function listenerPaths(suite: EngineSuite): void {
     await setFault(suite.station.url, { endpoint: 'vast', noAd: true });
     const page = await openApp(suite);
     await openFromMenu(page, 'НАСТРОЙКИ', 'settings');
-    await clickText(page, '[role="radiogroup"]', label);
+    await clickWhenFree(page, '[role="radiogroup"]', label);
     await waitInPage(
       page,
       `${label} checked`,
@@ -191,7 +190,7 @@ export function listenerPaths(suite: EngineSuite): void {
     );
     for (const entry of ['ЭФИР', 'НОВОСТИ', 'КОНТАКТЫ', 'НАСТРОЙКИ']) expect(entries).toContain(entry);
     await shot(suite, page, 'menu');
-    await clickText(page, '[data-testid="sidemenu"]', 'КОНТАКТЫ');
+    await clickWhenFree(page, '[data-testid="sidemenu"]', 'КОНТАКТЫ');
     await waitForSelector(page, '[data-page="contacts"] [data-app-bar]');
     expect(await pageFaults(page)).toEqual([]);
   });
@@ -305,7 +304,7 @@ export function listenerPaths(suite: EngineSuite): void {
   it('settings: the stored quality survives a new page, and the panel sits at the bottom', async () => {
     const page = await openApp(suite);
     await openFromMenu(page, 'НАСТРОЙКИ', 'settings');
-    await clickText(page, '[role="radiogroup"]', 'НИЗКОЕ (ЭКОНОМИЯ ТРАФИКА)');
+    await clickWhenFree(page, '[role="radiogroup"]', 'НИЗКОЕ (ЭКОНОМИЯ ТРАФИКА)');
     await waitInPage(
       page,
       'the choice stored',

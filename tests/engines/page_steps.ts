@@ -35,18 +35,26 @@ export function waitForSelector(page: EnginePage, selector: string, timeoutMs?: 
 }
 
 /**
- * Clicks the innermost element under `within` whose text is `text`, once it is
- * there and nothing covers its centre (a fading splash or a sliding drawer).
+ * Clicks the first shown element matching `selector` (or, with `text`, the
+ * innermost element inside it whose text that is), once it is there and
+ * nothing covers its centre: a fading splash or a sliding drawer.
  */
-export async function clickText(page: EnginePage, within: string, text: string): Promise<void> {
+export async function clickWhenFree(
+  page: EnginePage,
+  selector: string,
+  text?: string,
+  timeoutMs?: number,
+): Promise<void> {
   await waitInPage(
     page,
-    `“${text}” in ${within} to take a click`,
-    (root: string, wanted: string) => {
+    `${text ? `“${text}” in ` : ''}${selector} to take a click`,
+    (within: string, wanted: string | null) => {
       document.querySelectorAll('[data-engine-target]').forEach((e) => e.removeAttribute('data-engine-target'));
-      const scope = [...document.querySelectorAll(root)].find((e) => e.getClientRects().length > 0);
-      if (!scope) return false;
-      const found = [...scope.querySelectorAll('*')].filter((e) => (e.textContent ?? '').trim() === wanted).pop();
+      const scope = [...document.querySelectorAll(within)].find((e) => e.getClientRects().length > 0);
+      const found =
+        wanted === null
+          ? scope
+          : [...(scope?.querySelectorAll('*') ?? [])].filter((e) => (e.textContent ?? '').trim() === wanted).pop();
       if (!found) return false;
       const box = found.getBoundingClientRect();
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
@@ -54,27 +62,7 @@ export async function clickText(page: EnginePage, within: string, text: string):
       found.setAttribute('data-engine-target', '');
       return true;
     },
-    [within, text],
-  );
-  await page.click('[data-engine-target]');
-}
-
-/** Clicks the first shown element matching `selector` once nothing covers it. */
-export async function clickWhenFree(page: EnginePage, selector: string, timeoutMs?: number): Promise<void> {
-  await waitInPage(
-    page,
-    `${selector} to take a click`,
-    (s: string) => {
-      document.querySelectorAll('[data-engine-target]').forEach((e) => e.removeAttribute('data-engine-target'));
-      const found = [...document.querySelectorAll(s)].find((e) => e.getClientRects().length > 0);
-      if (!found) return false;
-      const box = found.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      if (!hit || !found.contains(hit)) return false;
-      found.setAttribute('data-engine-target', '');
-      return true;
-    },
-    [selector],
+    [selector, text ?? null],
     timeoutMs,
   );
   await page.click('[data-engine-target]');
@@ -131,7 +119,7 @@ export async function openFromMenu(page: EnginePage, entry: string, pageName: st
     },
     [],
   );
-  await clickText(page, '[data-testid="sidemenu"]', entry);
+  await clickWhenFree(page, '[data-testid="sidemenu"]', entry);
   await waitInPage(
     page,
     `the ${pageName} page alone on screen`,
