@@ -88,7 +88,7 @@ describe('what is on air', () => {
     expect(await text(page, 'main-artist')).toBe('');
     const cover = page.getByTestId('main-cover');
     expect(await cover.getAttribute('data-source')).toBe('fallback');
-    expect(await cover.getAttribute('src')).toMatch(/\/assets\/default_player_cover_for_backup_stream\.jpg$/);
+    expect(await cover.getAttribute('src')).toMatch(/\/assets\/default_player_cover_for_backup_stream\.webp$/);
     await page.screenshot({ path: `${SHOTS}/main_cold_start_375x667.png` });
 
     const id = await publishedSongId(page);
@@ -107,7 +107,7 @@ describe('the play button', () => {
   it('buffers, plays with the pause picture while the audio advances, and pauses', async () => {
     await setFault(suite.station.url, { endpoint: 'vast', noAd: true });
     const { page, errors } = await openApp();
-    expect(await buttonPicture(page)).toMatch(/\/assets\/play-button\.png$/);
+    expect(await buttonPicture(page)).toMatch(/\/assets\/play-button\.webp$/);
     await recordButtonStates(page);
 
     await page.locator('#player-stop').click();
@@ -117,12 +117,12 @@ describe('the play button', () => {
       'player-buffering:PlayingStatus.buffering',
       'player-stop:PlayingStatus.play',
     ]);
-    expect(await buttonPicture(page)).toMatch(/\/assets\/pause-button\.png$/);
+    expect(await buttonPicture(page)).toMatch(/\/assets\/pause-button\.webp$/);
     expect(await audioAdvance(page, 1500)).toBeGreaterThan(0.5);
 
     await page.locator('#player-stop').click();
     await page.locator('#player-stop[data-status="PlayingStatus.stop"]').waitFor({ timeout: 10_000 });
-    expect(await buttonPicture(page)).toMatch(/\/assets\/play-button\.png$/);
+    expect(await buttonPicture(page)).toMatch(/\/assets\/play-button\.webp$/);
     expect(await audioAdvance(page, 1000)).toBe(0);
     expect(errors).toEqual([]);
   });
@@ -220,7 +220,7 @@ describe('screen classes', () => {
     const m = await page.evaluate(() => {
       const box = (el: Element | null) => el!.getBoundingClientRect();
       const font = (id: string) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!).fontSize;
-      const waves = [...document.querySelectorAll('img')].find((i) => i.src.endsWith('/assets/waves.png'))!;
+      const waves = [...document.querySelectorAll('img')].find((i) => i.src.endsWith('/assets/waves.webp'))!;
       const picker = document.querySelector('[data-testid="main-airplay"]')!;
       return {
         title: font('main-title'),
