@@ -19,6 +19,18 @@ function shippedConfig(env: Record<string, string>): Plugin {
 /** Live and ever-changing resources go to the network only, never to a cache. */
 const NETWORK_ONLY = /\/configuration(\?|$)|get-meta\.php|\.m3u8(\?|$)|\.(ts|aac|mp3)(\?|$)|\/backup(\?|$)|\/lb(\?|$)|\/news(\?|$)|\/vast(\?|$)/;
 
+/**
+ * Built files the app never needs offline: the Icecast player's decoders
+ * (the backup stream plays through Media Source, not Web Audio) and the font
+ * subsets no Russian or English text draws; the browser still fetches a
+ * subset on demand.
+ */
+const UNUSED_OFFLINE = [
+  '**/{flac,mpg123-decoder,ogg-vorbis,opus-decoder,synaudio,WASMAudioDecoderWorker}-*.js',
+  '**/montserrat-*-ext-*',
+  '**/montserrat-vietnamese-*',
+];
+
 function installable(): Plugin[] {
   return VitePWA({
     registerType: 'autoUpdate',
@@ -42,8 +54,8 @@ function installable(): Plugin[] {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,json}'],
-      globIgnores: ['**/ASSETS.md', 'tests/**'],
+      globPatterns: ['**/*.{js,css,html,webp,jpg,svg,woff2,json}'],
+      globIgnores: ['**/ASSETS.md', 'tests/**', ...UNUSED_OFFLINE],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/tests\//],

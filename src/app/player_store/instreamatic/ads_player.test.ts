@@ -110,6 +110,18 @@ describe('AdsPlayer.init', () => {
   });
 });
 
+describe('AdsPlayer with both ad kinds off', () => {
+  it('does not set the component up, so no ad is fetched, and never plays one', async () => {
+    configureRadio({ ...defaults, instreamaticPrerollEnabled: false, instreamaticMidrollEnabled: false });
+    const player = new AdsPlayer();
+    await player.init();
+    await vi.advanceTimersByTimeAsync(60 * MINUTE);
+    expect(sent).toEqual([]);
+    expect(player.isSupposedToPlayAd()).toBe(false);
+    expect(adLines()).toContain('admanState >> pre-rolls and mid-rolls are off: the ad component is not set up');
+  });
+});
+
 describe('AdsPlayer.isSupposedToPlayAd', () => {
   it.each([
     [false, false, false],

@@ -76,6 +76,12 @@ export class AdsPlayer {
       const radio = this._radio;
       this._lastPlayedDate = await this._loadLastPlayedDate();
       Instreamatic.setAdmanStateHandler((value) => void this._admanStateHandler(value));
+      // The component prepares an ad as soon as it is set up: with both kinds off
+      // that ad could never play, and its download would only cost the listener.
+      if (!radio?.instreamaticPrerollEnabled && !radio?.instreamaticMidrollEnabled) {
+        log('admanState >> pre-rolls and mid-rolls are off: the ad component is not set up');
+        return;
+      }
       await Instreamatic.initAdman(siteId(radio), radio?.instreamaticRegion ?? null);
       this._restartMidRollTimer();
     } catch (error) {

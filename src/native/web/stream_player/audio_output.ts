@@ -1,5 +1,6 @@
 // The one audio element the stream plays through. Sources take turns on it;
 // the AirPlay picker and the lock screen follow it.
+import { noteFirstSound } from '../first_sound';
 
 let shared: HTMLAudioElement | null = null;
 
@@ -9,6 +10,7 @@ export function streamAudioElement(): HTMLAudioElement {
     shared = new Audio();
     shared.preload = 'none';
     shared.setAttribute('x-webkit-airplay', 'allow');
+    shared.addEventListener('playing', noteFirstSound, { once: true });
   }
   return shared;
 }
