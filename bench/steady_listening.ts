@@ -3,7 +3,7 @@
 // the React commits of the app meanwhile.
 import type { CDPSession, Page } from 'playwright-core';
 import { cdp, mainThreadTimes, newBenchContext, sleep } from './browser';
-import { bareHlsUrl, openApp, PLAY_BUTTON, setAdSettings, waitFor, type BenchEnv } from './env';
+import { BARE_PLAY_BUTTON, bareHlsUrl, openApp, PLAY_BUTTON, setAdSettings, waitFor, type BenchEnv } from './env';
 import { figure, type Figure } from './results';
 
 const LISTEN_MS = 60_000;
@@ -36,7 +36,7 @@ export async function steadyListening(env: BenchEnv): Promise<Figure[]> {
     const barePage = await bareContext.newPage();
     await openApp(env, appPage, station);
     await barePage.goto(bareHlsUrl(env, `${station.url}/stream/hls/master.m3u8`));
-    const [app, bare] = await Promise.all([startListening(appPage, PLAY_BUTTON), startListening(barePage, '#play')]);
+    const [app, bare] = await Promise.all([startListening(appPage, PLAY_BUTTON), startListening(barePage, BARE_PLAY_BUTTON)]);
     await sleep(SETTLE_MS);
     const songBefore = await appPage.evaluate(SONG_ID);
     // The first render alone commits: a hook that saw nothing is not attached.
