@@ -5,6 +5,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 // @ts-expect-error plain ES module without types
 import { writeConfig } from './scripts/config_template.mjs';
+import { firstLoadInOneChunk } from './scripts/first_load_chunk';
 
 /** Writes the shipped configuration from its template before every build and dev start. */
 function shippedConfig(env: Record<string, string>): Plugin {
@@ -78,7 +79,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   const testHooks = (process.env.VITE_TEST_HOOKS ?? env.VITE_TEST_HOOKS) === '1';
   return {
-    plugins: [react(), shippedConfig(env), ...installable()],
+    plugins: [react(), shippedConfig(env), firstLoadInOneChunk(/src\/app\/main\.tsx$/), ...installable()],
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {

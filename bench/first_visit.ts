@@ -16,6 +16,7 @@ const KB = 1024;
 const BYTES_LIMIT_KB = 400;
 const JS_LIMIT_KB = 150;
 const TAPPABLE_RATIO = 1.3;
+const CLOCK_SLACK_MS = 25;
 
 interface Subject {
   name: 'app' | 'bare';
@@ -59,7 +60,6 @@ interface Tappable {
   jsBytes: number;
   /** Bytes of the whole visit, once it has gone quiet (the precache included). */
   wholeBytes: number | null;
-  adAudioBytes: number;
 }
 
 async function quiet(finished: Finished[], ms: number, limitMs: number): Promise<void> {
@@ -90,7 +90,9 @@ async function openUntilTappable(env: BenchEnv, subject: Subject, profile: Profi
     })`)) as { origin: number; tappable: number; button: number; hittable: number };
     // Requests finishing as the tap became possible are still on their way to this list.
     await sleep(500);
-    const before = finished.filter((f) => f.endedAt <= seen.origin + seen.tappable);
+    // The network's clock and the page's differ by a few milliseconds, and the
+    // request that made the page tappable ended at that very moment.
+    const before = finished.filter((f) => f.endedAt <= seen.origin + seen.tappable + CLOCK_SLACK_MS);
     let wholeBytes: number | null = null;
     if (whole) {
       if (subject.name === 'app')
@@ -106,7 +108,6 @@ async function openUntilTappable(env: BenchEnv, subject: Subject, profile: Profi
       bytes: sum(before),
       jsBytes: sum(before.filter((f) => f.script)),
       wholeBytes,
-      adAudioBytes: sum(before.filter((f) => /^\/ads\/[\w-]+\.mp3$/.test(new URL(f.url).pathname))),
     };
   } finally {
     await context.close();
@@ -214,35 +215,52 @@ export async function firstVisit(env: BenchEnv): Promise<Figure[]> {
         );
       }
     }
-    figures.push(await adAudioBeforeSound(env, station, subjects[0]));
+    figures.push(...(await adDownloads(env, station, subjects[0])));
   } finally {
     await station.stop();
   }
   return figures;
 }
 
+const isAdAudio = (url: string) => /^\/ads\/[\w-]+\.mp3$/.test(new URL(url).pathname);
+const isAdRequest = (url: string) => /^\/(vast|ads\/)/.test(new URL(url).pathname);
+
 /**
- * With mid-rolls on, the ad component prepares an ad at start: its audio must
- * wait until the stream has been heard.
+ * The ad component prepares an ad at start when ads are on: its audio waits
+ * for the tap (the first sound, or the ad itself as a pre-roll). With both ad
+ * kinds off nothing of an ad is fetched at all.
  */
-async function adAudioBeforeSound(env: BenchEnv, station: RunningStation, app: Subject): Promise<Figure> {
-  await setAdSettings(station, { preroll: false, midroll: true, minutesBetweenAds: 15 });
-  const context = await newBenchContext(env.browser);
+async function adDownloads(env: BenchEnv, station: RunningStation, app: Subject): Promise<Figure[]> {
+  const visit = async (adsOn: boolean) => {
+    await setAdSettings(station, { preroll: adsOn, midroll: adsOn, minutesBetweenAds: 15 });
+    const context = await newBenchContext(env.browser);
+    try {
+      const page = await context.newPage();
+      const finished = recordRequests(context);
+      await page.goto(app.url);
+      // Long enough for the component's own preparation (it loads once the browser is idle).
+      await sleep(6000);
+      await page.click(app.button);
+      const tapAt = (await page.evaluate('performance.timeOrigin + window.__bench.tapAt')) as number;
+      if (!(await waitFor(page, 'window.__bench.advancedAt.length > 0', TIMEOUT_MS))) throw new Error('no sound');
+      await sleep(2000);
+      const sum = (list: Finished[]) => list.reduce((total, f) => total + f.bytes, 0) / KB;
+      return {
+        adAudioBeforeTap: sum(finished.filter((f) => isAdAudio(f.url) && f.endedAt <= tapAt)),
+        adRequests: sum(finished.filter((f) => isAdRequest(f.url))),
+      };
+    } finally {
+      await context.close();
+    }
+  };
   try {
-    const page = await context.newPage();
-    const finished = recordRequests(context);
-    await page.goto(app.url);
-    // Long enough for the component's own preparation (it loads once the browser is idle).
-    await sleep(6000);
-    await page.click(app.button);
-    if (!(await waitFor(page, 'window.__bench.advancedAt.length > 0', TIMEOUT_MS))) throw new Error('no sound');
-    const heardAt = (await page.evaluate('performance.timeOrigin + window.__bench.playingAt[0]')) as number;
-    await sleep(500);
-    const adAudio = finished.filter((f) => /^\/ads\/[\w-]+\.mp3$/.test(new URL(f.url).pathname) && f.endedAt <= heardAt);
-    const kb = adAudio.reduce((sum, f) => sum + f.bytes, 0) / KB;
-    return figure('ad audio before the first sound, mid-rolls on (loopback)', kb, 0, 'KB', '0', (v) => v === 0);
+    const on = await visit(true);
+    const off = await visit(false);
+    return [
+      figure('ad audio before the first tap, ads on (loopback)', on.adAudioBeforeTap, 0, 'KB', '0', (v) => v === 0),
+      figure('ad downloads of a visit, both ad kinds off (loopback)', off.adRequests, 0, 'KB', '0', (v) => v === 0),
+    ];
   } finally {
-    await context.close();
     await setAdSettings(station, { preroll: false, midroll: false });
   }
 }

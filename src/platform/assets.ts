@@ -26,6 +26,12 @@ export function assetUrl(path: string): string {
   return new URL(shippedPicture(path), baseUrl()).href;
 }
 
+/** Fetches a picture ahead, so swapping to it later shows at once (no request then). */
+export function preloadPicture(path: string): void {
+  if (typeof Image === 'undefined') return;
+  new Image().src = assetUrl(path);
+}
+
 const fetchLoader: AssetLoader = {
   async loadBytes(path) {
     const response = await fetch(new URL(path, baseUrl()).href);

@@ -1,0 +1,32 @@
+// Puts every module that the entry loads statically into one chunk. Without it
+// the bundler splits the first load into a dozen small shared chunks (they are
+// shared with the lazily loaded pages); each is a request of its own, and a
+// phone over HTTP/1.1 fetches only six at a time, one round trip per wave.
+import type { Plugin } from 'vite';
+
+const GROUP = 'main';
+
+export function firstLoadInOneChunk(entryTest: RegExp): Plugin {
+  const firstLoad = new Set<string>();
+  return {
+    name: 'first-load-in-one-chunk',
+    apply: 'build',
+    buildEnd() {
+      firstLoad.clear();
+      const entry = [...this.getModuleIds()].find((id) => entryTest.test(id));
+      const pending = entry ? [entry] : [];
+      while (pending.length > 0) {
+        const id = pending.pop()!;
+        if (firstLoad.has(id)) continue;
+        firstLoad.add(id);
+        pending.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+      }
+    },
+    outputOptions(options) {
+      return {
+        ...options,
+        codeSplitting: { groups: [{ name: GROUP, test: (id: string) => firstLoad.has(id) }] },
+      };
+    },
+  };
+}
