@@ -3,6 +3,7 @@
 // one table and writes bench/results.json.
 //   BENCH_SKIP_BUILD=1   reuse dist-bench from an earlier run
 //   BENCH_APP_DIST=dir   measure another build of the app (one made with VITE_TEST_HOOKS=1)
+//   BENCH_RESULTS=file   write the rows there instead of bench/results.json
 //   npm run bench -- tap first    run only the benchmarks whose names start so
 import { resolve } from 'node:path';
 import { build } from 'vite';
@@ -22,7 +23,7 @@ import { startStation, type RunningStation } from '../station/server';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const APP_DIST = process.env.BENCH_APP_DIST ? resolve(process.env.BENCH_APP_DIST) : resolve(ROOT, 'dist-bench');
-const RESULTS = resolve(import.meta.dirname, 'results.json');
+const RESULTS = process.env.BENCH_RESULTS ? resolve(process.env.BENCH_RESULTS) : resolve(import.meta.dirname, 'results.json');
 
 interface Benchmark {
   name: string;

@@ -1,4 +1,6 @@
-// Puts every module that the entry loads statically into one chunk. Without it
+// Puts every module that the entry loads statically into one chunk beside the
+// entry's own (which alone starts the app, so other pages of a test build may
+// share the chunk without starting it). Without it
 // the bundler splits the first load into a dozen small shared chunks (they are
 // shared with the lazily loaded pages); each is a request of its own, and a
 // phone over HTTP/1.1 fetches only six at a time, one round trip per wave.
@@ -21,6 +23,7 @@ export function firstLoadInOneChunk(entryTest: RegExp): Plugin {
         firstLoad.add(id);
         pending.push(...(this.getModuleInfo(id)?.importedIds ?? []));
       }
+      if (entry) firstLoad.delete(entry);
     },
     outputOptions(options) {
       return {
