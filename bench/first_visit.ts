@@ -211,7 +211,14 @@ export async function firstVisit(env: BenchEnv): Promise<Figure[]> {
         );
       } else {
         figures.push(
-          roundsFigure('whole first visit, bytes', kb('app', 'wholeBytes'), kb('bare', 'wholeBytes'), 'KB', 'reported', null),
+          roundsFigure(
+            'whole first visit, bytes',
+            kb('app', 'wholeBytes'),
+            kb('bare', 'wholeBytes'),
+            'KB',
+            'reported',
+            null,
+          ),
         );
       }
     }

@@ -41,7 +41,8 @@ async function liveDelay(session: CDPSession, hlsChunk: string): Promise<Delay |
 
 async function listen(page: Page, button: string): Promise<CDPSession> {
   await page.click(button);
-  if (!(await waitFor(page, 'window.__bench.playingAt.length > 0', 30_000))) throw new Error('live listening: no sound');
+  if (!(await waitFor(page, 'window.__bench.playingAt.length > 0', 30_000)))
+    throw new Error('live listening: no sound');
   return page.context().newCDPSession(page);
 }
 
@@ -59,7 +60,10 @@ export async function liveListening(env: BenchEnv): Promise<Figure[]> {
     await appPage.goto(`${env.baseUrl}/bench/blank.html`);
     await throttle(appPage, { ...MOBILE, network: null });
     await openApp(env, appPage, station);
-    const [appSession, bareSession] = await Promise.all([listen(appPage, PLAY_BUTTON), listen(barePage, BARE_PLAY_BUTTON)]);
+    const [appSession, bareSession] = await Promise.all([
+      listen(appPage, PLAY_BUTTON),
+      listen(barePage, BARE_PLAY_BUTTON),
+    ]);
     await sleep(60_000);
     const [app, bare] = await Promise.all([liveDelay(appSession, env.hlsChunk), liveDelay(bareSession, env.hlsChunk)]);
     env.log(`live listening after 60 s: app ${JSON.stringify(app)}, bare ${JSON.stringify(bare)}`);

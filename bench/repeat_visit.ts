@@ -10,7 +10,13 @@ import { rounds, roundsFigure, type Figure } from './results';
 const ROUNDS = 5;
 const RATIO = 1.2;
 
-async function secondVisit(env: BenchEnv, profile: Profile, url: string, button: string, app: boolean): Promise<number> {
+async function secondVisit(
+  env: BenchEnv,
+  profile: Profile,
+  url: string,
+  button: string,
+  app: boolean,
+): Promise<number> {
   const context = await newBenchContext(env.browser, { serviceWorkers: true });
   try {
     const page = await context.newPage();
@@ -47,7 +53,13 @@ export async function repeatVisit(env: BenchEnv): Promise<Figure[]> {
         for (const isApp of order) {
           const ms = isApp
             ? await secondVisit(env, profile, appUrl(env, station), PLAY_BUTTON, true)
-            : await secondVisit(env, profile, bareHlsUrl(env, `${station.url}/stream/hls/master.m3u8`), BARE_PLAY_BUTTON, false);
+            : await secondVisit(
+                env,
+                profile,
+                bareHlsUrl(env, `${station.url}/stream/hls/master.m3u8`),
+                BARE_PLAY_BUTTON,
+                false,
+              );
           if (round >= 0) (isApp ? app : bare).push(ms);
         }
       }

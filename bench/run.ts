@@ -23,7 +23,9 @@ import { startStation, type RunningStation } from '../station/server';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const APP_DIST = process.env.BENCH_APP_DIST ? resolve(process.env.BENCH_APP_DIST) : resolve(ROOT, 'dist-bench');
-const RESULTS = process.env.BENCH_RESULTS ? resolve(process.env.BENCH_RESULTS) : resolve(import.meta.dirname, 'results.json');
+const RESULTS = process.env.BENCH_RESULTS
+  ? resolve(process.env.BENCH_RESULTS)
+  : resolve(import.meta.dirname, 'results.json');
 
 interface Benchmark {
   name: string;
@@ -90,7 +92,9 @@ async function main(): Promise<void> {
     } catch (error) {
       crashed = true;
       log(`${benchmark.name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-      return [figure(`${benchmark.name} (did not complete)`, Number.NaN, Number.NaN, '', 'runs to the end', () => false)];
+      return [
+        figure(`${benchmark.name} (did not complete)`, Number.NaN, Number.NaN, '', 'runs to the end', () => false),
+      ];
     } finally {
       log(`${benchmark.name} took ${((Date.now() - at) / 1000).toFixed(0)} s`);
     }

@@ -36,7 +36,10 @@ export async function steadyListening(env: BenchEnv): Promise<Figure[]> {
     const barePage = await bareContext.newPage();
     await openApp(env, appPage, station);
     await barePage.goto(bareHlsUrl(env, `${station.url}/stream/hls/master.m3u8`));
-    const [app, bare] = await Promise.all([startListening(appPage, PLAY_BUTTON), startListening(barePage, BARE_PLAY_BUTTON)]);
+    const [app, bare] = await Promise.all([
+      startListening(appPage, PLAY_BUTTON),
+      startListening(barePage, BARE_PLAY_BUTTON),
+    ]);
     await sleep(SETTLE_MS);
     const songBefore = await appPage.evaluate(SONG_ID);
     // The first render alone commits: a hook that saw nothing is not attached.

@@ -97,7 +97,14 @@ export async function tapToAudio(env: BenchEnv): Promise<Figure[]> {
         `tap to audio (${profile.name}): app ${app.map((t) => t.toSound.toFixed(0)).join(' ')}; bare ${bare.map((v) => v.toFixed(0)).join(' ')}; LB ${lb.map((v) => v.toFixed(0)).join(' ')} ms`,
       );
       figures.push(
-        roundsFigure(`tap -> audio (${profile.name})`, rounds(app.map((t) => t.toSound)), bareRounds, 'ms', target, (v) => v <= bound),
+        roundsFigure(
+          `tap -> audio (${profile.name})`,
+          rounds(app.map((t) => t.toSound)),
+          bareRounds,
+          'ms',
+          target,
+          (v) => v <= bound,
+        ),
         roundsFigure(
           `tap -> pause picture (${profile.name})`,
           rounds(pictures),

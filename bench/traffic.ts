@@ -118,7 +118,14 @@ export async function traffic(env: BenchEnv): Promise<Figure[]> {
             `<= 1 (${rebuilds.commits} commits, ${rebuilds.changes} track changes)`,
             (v) => v <= 1,
           )
-        : figure('React commits per track change (main page)', Number.NaN, 1, 'commits', 'no track changed', () => false),
+        : figure(
+            'React commits per track change (main page)',
+            Number.NaN,
+            1,
+            'commits',
+            'no track changed',
+            () => false,
+          ),
     );
     const auto = apps[0].meter;
     const pollBytes = auto.requests.poll ? auto.bytes.poll / auto.requests.poll : 0;

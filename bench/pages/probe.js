@@ -196,7 +196,9 @@
   };
 
   bench.tappableAt = () =>
-    bench.buttonHittableAt === null || bench.hlsLoadedAt === null ? null : Math.max(bench.buttonHittableAt, bench.hlsLoadedAt);
+    bench.buttonHittableAt === null || bench.hlsLoadedAt === null
+      ? null
+      : Math.max(bench.buttonHittableAt, bench.hlsLoadedAt);
 
   bench.counts = () => ({
     timers: bench.timers.size,
