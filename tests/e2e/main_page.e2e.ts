@@ -174,8 +174,8 @@ describe('the play button', () => {
 describe('an ad before the stream', () => {
   it('shows РЕКЛАМА with the companion picture, and ПЕРЕЙТИ opens the advertiser in a new tab, tracked once', async () => {
     const { context, page, lines } = await openApp();
-    // The ad component prepares one ad as it starts; a start with an ad in hand plays it first.
-    await expect.poll(() => lines.includes('admanState >> AdmanStateReadyForPlayback'), { timeout: 15_000 }).toBe(true);
+    // The ad component prepares one ad as it starts (its audio waits for a start); a start with an ad in hand plays it first.
+    await expect.poll(() => lines.includes('admanState >> AdmanStatePreloading'), { timeout: 15_000 }).toBe(true);
     await page.locator('#player-stop').click();
 
     const follow = page.getByTestId('main-ad-follow');

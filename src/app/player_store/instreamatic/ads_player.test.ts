@@ -210,6 +210,20 @@ describe('AdsPlayer.play and pause', () => {
     expect(JSON.parse(storage.getString('current_ad_info')!)).toMatchObject({ adId: 'ad-1' });
   });
 
+  it('starts the awaited ad even when the device cannot store it', async () => {
+    const player = await startPlayer();
+    await report(13);
+    await player.play();
+    const full = new MemoryStorage();
+    full.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    setKeyValueStore(new WebKeyValueStore(full));
+    await report(2);
+    expect(sent).toEqual(['prepareWithType {"admanType":1}', 'getCurrentAd', 'sendCanShow', 'play']);
+    expect(adLines()).toContain('admanState >> the ad could not be stored: QuotaExceededError: The quota has been exceeded.');
+  });
+
   it('does not start the loaded ad when paused before it arrived', async () => {
     const player = await startPlayer();
     await report(1);

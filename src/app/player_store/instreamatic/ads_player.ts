@@ -200,7 +200,14 @@ export class AdsPlayer {
   }
 
   private async _takeLoadedAd(): Promise<void> {
-    await saveCurrentAdInfo(AdInfo.fromJson(await Instreamatic.getCurrentAd()));
+    const ad = AdInfo.fromJson(await Instreamatic.getCurrentAd());
+    // A device that cannot store the ad still plays it: a start that waits for
+    // it would otherwise stay silent for good.
+    try {
+      await saveCurrentAdInfo(ad);
+    } catch (error) {
+      log(`admanState >> the ad could not be stored: ${String(error)}`);
+    }
     if (this._playWhenReady) {
       await Instreamatic.sendCanShow();
       await Instreamatic.play();
