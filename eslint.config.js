@@ -4,6 +4,27 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Layers, from the bottom: platform, channels (one contract per native
+// channel), then bridges and native sides, each over the contracts; the app on
+// top reaches the native sides only through their one registration at start-up.
+// Tests may cross layers to drive both ends of a channel.
+const layerZones = [
+  { target: './src/platform', from: ['./src/app', './src/bridges', './src/native', './src/channels'], message: 'The platform layer imports no layer above it.' },
+  { target: './src/channels', from: ['./src/app', './src/bridges', './src/native'], message: 'A channel contract imports only the platform layer.' },
+  { target: './src/bridges', from: ['./src/app', './src/native'], message: 'A bridge imports the platform layer and the channel contracts only.' },
+  { target: './src/native', from: ['./src/app', './src/bridges'], message: 'A native side imports the platform layer and the channel contracts only.' },
+];
+const appToNative = { target: './src/app', from: './src/native', message: 'The app reaches the native sides only through their registration in main.tsx.' };
+const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
+
+function layerRules() {
+  const rule = (zones) => ({ 'import-x/no-restricted-paths': ['error', { zones }] });
+  return [
+    { files: ['src/**'], ignores: [...testFiles, 'src/app/main.tsx'], rules: rule([...layerZones, appToNative]) },
+    { files: ['src/app/main.tsx'], rules: rule(layerZones) },
+  ];
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'public/**', 'test-results/**'] },
   js.configs.recommended,
@@ -27,6 +48,7 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['../../pages/*', '../*_page/*', '../*_page'], message: 'Pages do not import from one another.' }] }],
     },
   },
+  ...layerRules(),
   {
     // The app reaches browser APIs only through the platform layer and the bridges.
     files: ['src/app/**'],

@@ -16,7 +16,7 @@ describe('MethodChannel', () => {
       return reply;
     });
     const args = { list: [1, 2], bytes: new Uint8Array([7]) };
-    const result = await new MethodChannel('echo', messenger).invokeMethod<typeof reply>('echo', args);
+    const result = await new MethodChannel('echo', messenger).invokeMethod('echo', args);
     expect(seen).toEqual(args);
     expect(seen).not.toBe(args);
     expect(result).toEqual(reply);

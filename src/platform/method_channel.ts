@@ -8,6 +8,41 @@ export interface MethodCall {
 
 export type MethodCallHandler = (call: MethodCall) => unknown | Promise<unknown>;
 
+/** One method of a channel: the arguments it takes and the reply it gives. */
+export interface Method<Args = undefined, Reply = null> {
+  args: Args;
+  reply: Reply;
+}
+
+/** A channel whose methods are not described: any name, any value. */
+export type UntypedMethods = Record<string, Method<unknown, unknown>>;
+
+export type ArgsOf<T> = T extends Method<infer A, unknown> ? A : unknown;
+export type ReplyOf<T> = T extends Method<unknown, infer R> ? R : unknown;
+/** A method without arguments is called with none. */
+export type ArgList<A> = undefined extends A ? [args?: A] : [args: A];
+
+/**
+ * What both sides of one channel agree on: its name, the methods the app calls
+ * (`Methods`) and the calls the native side makes on the app (`Callbacks`).
+ * The type parameters exist only for the type checker.
+ */
+export interface ChannelContract<Methods extends object = UntypedMethods, Callbacks extends object = UntypedMethods> {
+  readonly name: string;
+  readonly methods?: Methods;
+  readonly callbacks?: Callbacks;
+}
+
+export function channelContract<Methods extends object, Callbacks extends object = Record<never, never>>(
+  name: string,
+): ChannelContract<Methods, Callbacks> {
+  return { name };
+}
+
+type ChannelRef<M extends object, C extends object> = string | ChannelContract<M, C>;
+
+const channelName = (channel: ChannelRef<object, object>): string => (typeof channel === 'string' ? channel : channel.name);
+
 export class MissingPluginException extends Error {
   constructor(channel: string, method: string) {
     super(`No implementation found for method ${method} on channel ${channel}`);
@@ -35,23 +70,31 @@ export class PlatformException extends Error {
 const encode = <T>(value: T): T => (value === undefined ? value : structuredClone(value));
 
 /** The native side's handle on one channel: lets it call the app's handler. */
-export interface NativeEndpoint {
+export interface NativeEndpoint<Callbacks extends object = UntypedMethods> {
   readonly name: string;
-  invokeAppMethod(method: string, args?: unknown): Promise<unknown>;
+  invokeAppMethod<K extends keyof Callbacks & string>(
+    method: K,
+    ...args: ArgList<ArgsOf<Callbacks[K]>>
+  ): Promise<ReplyOf<Callbacks[K]>>;
 }
 
-export type NativeSideFactory = (endpoint: NativeEndpoint) => MethodCallHandler;
+export type NativeSideFactory<Callbacks extends object = UntypedMethods> = (endpoint: NativeEndpoint<Callbacks>) => MethodCallHandler;
 
 export class BinaryMessenger {
   private readonly nativeHandlers = new Map<string, MethodCallHandler>();
   private readonly appHandlers = new Map<string, MethodCallHandler>();
 
   /** Registers the native side of a channel; returns a function that unregisters it. */
-  registerNativeSide(name: string, factory: NativeSideFactory): () => void {
-    const handler = factory({
+  registerNativeSide<M extends object = UntypedMethods, C extends object = UntypedMethods>(
+    channel: ChannelRef<M, C>,
+    factory: NativeSideFactory<C>,
+  ): () => void {
+    const name = channelName(channel);
+    const endpoint: NativeEndpoint<C> = {
       name,
-      invokeAppMethod: (method, args) => this.callApp(name, method, args),
-    });
+      invokeAppMethod: (method, ...args) => this.callApp(name, method, args[0]) as Promise<never>,
+    };
+    const handler = factory(endpoint);
     this.nativeHandlers.set(name, handler);
     return () => {
       if (this.nativeHandlers.get(name) === handler) this.nativeHandlers.delete(name);
@@ -101,12 +144,17 @@ export function resetMessenger(): BinaryMessenger {
   return defaultMessenger;
 }
 
-export class MethodChannel {
+/**
+ * The app's side of one channel. Given a contract, calls are checked against
+ * it; calls arriving from the native side are checked by the handler, since a
+ * native shell's codec may hand over anything.
+ */
+export class MethodChannel<Methods extends object = UntypedMethods> {
   readonly name: string;
   private readonly binaryMessenger?: BinaryMessenger;
 
-  constructor(name: string, binaryMessenger?: BinaryMessenger) {
-    this.name = name;
+  constructor(channel: ChannelRef<Methods, object>, binaryMessenger?: BinaryMessenger) {
+    this.name = channelName(channel);
     this.binaryMessenger = binaryMessenger;
   }
 
@@ -114,8 +162,8 @@ export class MethodChannel {
     return this.binaryMessenger ?? defaultMessenger;
   }
 
-  invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
-    return this.messenger.callNative(this.name, method, args) as Promise<T>;
+  invokeMethod<K extends keyof Methods & string>(method: K, ...args: ArgList<ArgsOf<Methods[K]>>): Promise<ReplyOf<Methods[K]>> {
+    return this.messenger.callNative(this.name, method, args[0]) as Promise<ReplyOf<Methods[K]>>;
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {

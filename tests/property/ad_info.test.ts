@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { AdCreative } from '../../src/app/models/ad_creative';
 import { AdInfo } from '../../src/app/models/ad_info';
-import { JsonDecodingError } from '../../src/app/models/json_rules';
+import { JsonDecodingError } from '../../src/platform/json_rules';
 import { anyValue, eachKey, objectOf, ownEntries, readOrRefuse, RUNS, trickyKey, written } from './arbitraries';
 
 const AD_KEYS = ['adId', 'clickTracking', 'urlToNavigateOnClick', 'isClickable', 'companionAds'];

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../src/app/models/app_config';
-import { JsonDecodingError } from '../../src/app/models/json_rules';
+import { JsonDecodingError } from '../../src/platform/json_rules';
 import { configDocument } from '../support/config_fixture';
 import { anyValue, eachKey, integerLiteral, notALiteral, objectOf, readOrRefuse, RUNS, written } from './arbitraries';
 

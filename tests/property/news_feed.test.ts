@@ -3,7 +3,7 @@ process.env.TZ = 'Europe/Moscow';
 
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonDecodingError } from '../../src/app/models/json_rules';
+import { JsonDecodingError } from '../../src/platform/json_rules';
 import { FormatException, isUtcDate, NewsItem } from '../../src/app/models/news_item';
 import { NewsList } from '../../src/app/models/news_list';
 import { anyValue, eachKey, objectOf, readOrRefuse, RUNS, written } from './arbitraries';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonDecodingError } from '../../src/app/models/json_rules';
+import { JsonDecodingError } from '../../src/platform/json_rules';
 import { Song } from '../../src/app/models/song';
 import { anyValue, eachKey, objectOf, readOrRefuse, RUNS, written } from './arbitraries';
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonDecodingError } from '../../src/app/models/json_rules';
+import { JsonDecodingError } from '../../src/platform/json_rules';
 import { LoadBalancerResponse } from '../../src/app/models/load_balancer_response';
 import { StreamConfig } from '../../src/app/models/stream_config';
 import { anyValue, eachKey, objectOf, readOrRefuse, RUNS, written } from './arbitraries';

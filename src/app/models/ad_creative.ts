@@ -1,4 +1,4 @@
-import { readString, type JsonObject } from './json_rules';
+import { readString, type JsonObject } from '../../platform/json_rules';
 
 export interface AdCreativeFields {
   urlToNavigateOnClick?: string | null;

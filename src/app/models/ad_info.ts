@@ -8,7 +8,7 @@ import {
   readString,
   typeName,
   type JsonObject,
-} from './json_rules';
+} from '../../platform/json_rules';
 
 export interface AdInfoFields {
   adId?: string | null;

@@ -2,7 +2,7 @@ import { AppConfigContactsItem } from './app_config_contacts_item';
 import { AppConfigNews } from './app_config_news';
 import { AppConfigRadio } from './app_config_radio';
 import { AppConfigSettings } from './app_config_settings';
-import { isJsonObject, JsonDecodingError, readObject, requireKeys, typeName, type JsonObject } from './json_rules';
+import { isJsonObject, JsonDecodingError, readObject, requireKeys, typeName, type JsonObject } from '../../platform/json_rules';
 
 export interface AppConfigFields {
   news?: AppConfigNews | null;

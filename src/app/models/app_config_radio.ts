@@ -1,4 +1,4 @@
-import { booleanRule, integerRule, readString, requireKeys, type JsonObject } from './json_rules';
+import { booleanRule, integerRule, readString, requireKeys, type JsonObject } from '../../platform/json_rules';
 
 export interface AppConfigRadioFields {
   instreamaticId_ios?: number | null;

@@ -1,4 +1,4 @@
-import { readString, requireKeys, type JsonObject } from './json_rules';
+import { readString, requireKeys, type JsonObject } from '../../platform/json_rules';
 
 const KEYS = [
   'reportProblemUrl',

@@ -1,6 +1,6 @@
 import { UTCDate } from '@date-fns/utc';
-import { validYoutubeVideoId } from '../util/youtube_id';
-import { JsonDecodingError, readString, requireKeys, typeName, type JsonObject } from './json_rules';
+import { validYoutubeVideoId } from '../../platform/ui/youtube/youtube_id';
+import { JsonDecodingError, readString, requireKeys, typeName, type JsonObject } from '../../platform/json_rules';
 
 export interface NewsItemFields {
   date?: Date | null;

@@ -1,4 +1,4 @@
-import { isJsonObject, JsonDecodingError, typeName } from './json_rules';
+import { isJsonObject, JsonDecodingError, typeName } from '../../platform/json_rules';
 import { NewsItem } from './news_item';
 
 /** The news feed in display order: latest first. */

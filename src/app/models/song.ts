@@ -1,5 +1,5 @@
 import { htmlUnescape } from '../../platform/html_entities';
-import { JsonDecodingError, readString, requireKeys, type JsonObject } from './json_rules';
+import { JsonDecodingError, readString, requireKeys, type JsonObject } from '../../platform/json_rules';
 import { textHash } from '../util/text_hash';
 
 export interface SongFields {

@@ -1,5 +1,5 @@
 import type { LoadBalancerResponse } from './load_balancer_response';
-import { JsonDecodingError, readString, requireKeys, type JsonObject } from './json_rules';
+import { JsonDecodingError, readString, requireKeys, type JsonObject } from '../../platform/json_rules';
 
 /**
  * Joins an address and a path with exactly one slash between them, dropping at

@@ -1,35 +1,25 @@
 import { useState, type CSSProperties } from 'react';
+import {
+  airplayRoutePickerChannel,
+  type AirplayRoutePickerCreationParams,
+  type AirplayRoutePickerMethods,
+  type RgbaColor,
+} from '../../channels/airplay_route_picker_channel';
 import { errorText } from '../../platform/errors';
 import { log } from '../../platform/log';
 import { MethodChannel } from '../../platform/method_channel';
 import { platform } from '../../platform/platform';
 
-export const AIRPLAY_ROUTE_PICKER_VIEW = 'airplay_route_picker_view';
+export type { RgbaColor };
 
-/** Colour channels 0 to 255, alpha included. */
-export interface RgbaColor {
-  red: number;
-  green: number;
-  blue: number;
-  alpha: number;
-}
-
-export interface AirplayRoutePickerProps {
-  tintColor: RgbaColor;
-  activeTintColor: RgbaColor;
-  backgroundColor: RgbaColor;
-}
-
-export interface AirplayRoutePickerCreationParams extends AirplayRoutePickerProps {
-  class: 'AirplayRoutePicker';
-}
+export type AirplayRoutePickerProps = Omit<AirplayRoutePickerCreationParams, 'class'>;
 
 export function creationParams({ tintColor, activeTintColor, backgroundColor }: AirplayRoutePickerProps): AirplayRoutePickerCreationParams {
   return { class: 'AirplayRoutePicker', tintColor, activeTintColor, backgroundColor };
 }
 
 /** Asks the native side to show the system's list of playback targets. */
-export async function showRoutePicker(channel: MethodChannel, props: AirplayRoutePickerProps): Promise<void> {
+export async function showRoutePicker(channel: MethodChannel<AirplayRoutePickerMethods>, props: AirplayRoutePickerProps): Promise<void> {
   try {
     await channel.invokeMethod('showRoutePicker', creationParams(props));
   } catch (error) {
@@ -53,9 +43,9 @@ function RouteGlyph() {
   );
 }
 
-export function AirplayRoutePickerView(props: AirplayRoutePickerProps & { channel?: MethodChannel }) {
+export function AirplayRoutePickerView(props: AirplayRoutePickerProps & { channel?: MethodChannel<AirplayRoutePickerMethods> }) {
   const [pressed, setPressed] = useState(false);
-  const [channel] = useState(() => props.channel ?? new MethodChannel(AIRPLAY_ROUTE_PICKER_VIEW));
+  const [channel] = useState(() => props.channel ?? new MethodChannel(airplayRoutePickerChannel));
 
   if (!platform.isIOS) {
     return (

@@ -1,8 +1,6 @@
+import { appLaunchTypeDetectorChannel } from '../../channels/app_launch_type_detector_channel';
 import { MethodChannel } from '../../platform/method_channel';
 import { AppLaunchType } from './app_launch_type';
-
-export const appLaunchTypeChannelName = 'app_launch_type_detector';
-export const getAppLaunchType = 'getAppLaunchType';
 
 // The raw values of the iOS application states.
 const byReply: ReadonlyMap<unknown, AppLaunchType> = new Map([
@@ -12,12 +10,12 @@ const byReply: ReadonlyMap<unknown, AppLaunchType> = new Map([
 ]);
 
 export class AppLaunchTypeDetector {
-  private static readonly _channel = new MethodChannel(appLaunchTypeChannelName);
+  private static readonly _channel = new MethodChannel(appLaunchTypeDetectorChannel);
 
   /** Asks the native side each time; the answer is not kept. */
   static get appLaunchType(): Promise<AppLaunchType> {
     return AppLaunchTypeDetector._channel
-      .invokeMethod(getAppLaunchType)
+      .invokeMethod('getAppLaunchType')
       .then((reply) => byReply.get(reply) ?? AppLaunchType.none);
   }
 }

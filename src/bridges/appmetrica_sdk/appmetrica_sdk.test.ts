@@ -6,7 +6,8 @@ import {
   type BinaryMessenger,
   type MethodCall,
 } from '../../platform/method_channel';
-import { AppmetricaSdk, appmetricaChannelName } from './appmetrica_sdk';
+import { appmetricaSdkChannel } from '../../channels/appmetrica_sdk_channel';
+import { AppmetricaSdk } from './appmetrica_sdk';
 
 const KEY = '0f8c2a5e-1b7d-4c3a-9e6f-2d4b8a1c7e90';
 let messenger: BinaryMessenger;
@@ -18,12 +19,12 @@ beforeEach(() => {
 describe('AppmetricaSdk', () => {
   it('is one instance on a channel named .../appmetrica_sdk', () => {
     expect(new AppmetricaSdk()).toBe(new AppmetricaSdk());
-    expect(appmetricaChannelName).toMatch(/\/appmetrica_sdk$/);
+    expect(appmetricaSdkChannel.name).toMatch(/\/appmetrica_sdk$/);
   });
 
   it('sends the exact activation map, then the push activation', async () => {
     const calls: MethodCall[] = [];
-    messenger.registerNativeSide(appmetricaChannelName, () => (call) => void calls.push(call));
+    messenger.registerNativeSide(appmetricaSdkChannel.name, () => (call) => void calls.push(call));
     const sdk = new AppmetricaSdk();
     await sdk.activate(KEY);
     await sdk.activatePushNotifications();
@@ -48,7 +49,7 @@ describe('AppmetricaSdk', () => {
     const sdk = new AppmetricaSdk();
     await expect(sdk.activate(KEY)).resolves.toBeUndefined();
     await expect(sdk.activatePushNotifications()).resolves.toBeUndefined();
-    await expect(messenger.callNative(appmetricaChannelName, 'reportEvent')).rejects.toBeInstanceOf(
+    await expect(messenger.callNative(appmetricaSdkChannel.name, 'reportEvent')).rejects.toBeInstanceOf(
       MissingPluginException,
     );
   });

@@ -1,30 +1,19 @@
+import {
+  AppmetricaMethod,
+  appmetricaSdkChannel,
+  type ActivateArgs,
+  type AppmetricaMethods,
+} from '../../channels/appmetrica_sdk_channel';
 import { MethodChannel } from '../../platform/method_channel';
-
-/** The analytics component fixes the leading part of this name. */
-export const appmetricaChannelName = 'com.vilto.fm/appmetrica_sdk';
-
-export const AppmetricaMethod = {
-  activate: 'activate',
-  activatePushNotifications: 'activatePushNotifications',
-} as const;
-
-export interface ActivateArgs {
-  apiKey: string;
-  sessionTimeout: number;
-  locationTracking: boolean;
-  statisticsSending: boolean;
-  crashReporting: boolean;
-  maxReportsInDatabaseCount: number;
-}
 
 /** AppMetrica analytics; one instance per process. */
 export class AppmetricaSdk {
   private static _instance: AppmetricaSdk | null = null;
-  private readonly _channel!: MethodChannel;
+  private readonly _channel!: MethodChannel<AppmetricaMethods>;
 
   constructor() {
     if (AppmetricaSdk._instance) return AppmetricaSdk._instance;
-    this._channel = new MethodChannel(appmetricaChannelName);
+    this._channel = new MethodChannel(appmetricaSdkChannel);
     AppmetricaSdk._instance = this;
   }
 

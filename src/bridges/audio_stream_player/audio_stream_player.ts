@@ -2,38 +2,13 @@ import { errorText, Exception } from '../../platform/errors';
 import { log } from '../../platform/log';
 import { MethodChannel, MissingPluginException, type MethodCall } from '../../platform/method_channel';
 import { platform } from '../../platform/platform';
+import {
+  AppMethod,
+  audioStreamPlayerChannel,
+  type AudioStreamPlayerMethods,
+  type SystemMediaMetadata,
+} from '../../channels/audio_stream_player_channel';
 import { AudioStreamPlayerState, parseAudioStreamPlayerState } from './audio_stream_player_state';
-
-export const AUDIO_STREAM_PLAYER_CHANNEL = 'audio_stream_player';
-
-/** Methods the app calls on the native player, with their argument maps. */
-export interface AudioStreamPlayerMethods {
-  getPlayerState: undefined;
-  setUrl: { url: string };
-  play: undefined;
-  pause: undefined;
-  setSystemMediaMetadata: SystemMediaMetadata;
-  bindToService: undefined;
-}
-
-/** Calls the native player makes on the app. */
-export interface AudioStreamPlayerEvents {
-  onPlayerStateChanged: string;
-  onPlayerMetadataReceived: { artist?: string | null; title?: string | null };
-  onStartByRemotePlayCommand: undefined;
-  onServiceConnected: undefined;
-  onServiceDisconnected: undefined;
-  onPlayNext: undefined;
-  onPlayPrevious: undefined;
-}
-
-export interface SystemMediaMetadata {
-  album: string;
-  artist: string;
-  title: string;
-  /** The cover picture's file bytes. */
-  coverBytes: Uint8Array;
-}
 
 export interface AudioStreamPlayerCallbacks {
   onMetadata(artist: string, title: string): void;
@@ -56,7 +31,7 @@ export class AudioStreamPlayer {
 
   constructor(
     private readonly callbacks: AudioStreamPlayerCallbacks,
-    private readonly channel: MethodChannel = new MethodChannel(AUDIO_STREAM_PLAYER_CHANNEL),
+    private readonly channel = new MethodChannel<AudioStreamPlayerMethods>(audioStreamPlayerChannel),
     private readonly isAndroid: boolean = platform.isAndroid,
   ) {
     channel.setMethodCallHandler((call) => this.handle(call));
@@ -69,7 +44,7 @@ export class AudioStreamPlayer {
 
   /** Never waits for the Android service. */
   async getPlayerState(): Promise<AudioStreamPlayerState> {
-    return parseAudioStreamPlayerState(await this.invoke('getPlayerState'));
+    return parseAudioStreamPlayerState(await this.channel.invokeMethod('getPlayerState'));
   }
 
   /** Repeating the last address sends nothing. */
@@ -79,7 +54,7 @@ export class AudioStreamPlayer {
     this.lastUrl = url;
     try {
       await this.whenBound();
-      await this.invoke('setUrl', { url });
+      await this.channel.invokeMethod('setUrl', { url });
     } catch (error) {
       // The player may not have the address: let the next call send it again.
       if (this.lastUrl === url) this.lastUrl = null;
@@ -89,26 +64,22 @@ export class AudioStreamPlayer {
 
   async play(): Promise<void> {
     await this.whenBound();
-    await this.invoke('play');
+    await this.channel.invokeMethod('play');
   }
 
   async pause(): Promise<void> {
     await this.whenBound();
-    await this.invoke('pause');
+    await this.channel.invokeMethod('pause');
   }
 
   async setSystemMediaMetadata({ album, artist, title, coverBytes }: SystemMediaMetadata): Promise<void> {
     await this.whenBound();
-    await this.invoke('setSystemMediaMetadata', { album, artist, title, coverBytes });
+    await this.channel.invokeMethod('setSystemMediaMetadata', { album, artist, title, coverBytes });
   }
 
   /** Stops listening to the native side. */
   destroy(): void {
     this.channel.setMethodCallHandler(null);
-  }
-
-  private invoke<M extends keyof AudioStreamPlayerMethods>(method: M, args?: AudioStreamPlayerMethods[M]) {
-    return this.channel.invokeMethod(method, args);
   }
 
   /** One "bindToService" for all callers that arrive while unbound. */
@@ -123,7 +94,7 @@ export class AudioStreamPlayer {
     });
     const binding: PendingBinding = { promise, resolve, reject };
     this.binding = binding;
-    this.invoke('bindToService').then(
+    this.channel.invokeMethod('bindToService').then(
       (reply) => {
         // Any other reply leaves the wait to "onServiceConnected".
         if (reply === true && this.binding === binding) this.endBinding(true);
@@ -145,26 +116,27 @@ export class AudioStreamPlayer {
   }
 
   private handle({ method, args }: MethodCall): unknown {
-    switch (method as keyof AudioStreamPlayerEvents) {
-      case 'onPlayerStateChanged':
+    // The native side's values are read as loosely as its codec may deliver them.
+    switch (method) {
+      case AppMethod.onPlayerStateChanged:
         this.callbacks.onStateChanged(parseAudioStreamPlayerState(args));
         return null;
-      case 'onPlayerMetadataReceived': {
-        const map = (args ?? {}) as AudioStreamPlayerEvents['onPlayerMetadataReceived'];
+      case AppMethod.onPlayerMetadataReceived: {
+        const map = (args ?? {}) as { artist?: unknown; title?: unknown };
         this.callbacks.onMetadata(trimmed(map.artist), trimmed(map.title));
         return null;
       }
-      case 'onStartByRemotePlayCommand':
+      case AppMethod.onStartByRemotePlayCommand:
         this.callbacks.onRemotePlay();
         return null;
-      case 'onServiceConnected':
+      case AppMethod.onServiceConnected:
         this.endBinding(true);
         return null;
-      case 'onServiceDisconnected':
+      case AppMethod.onServiceDisconnected:
         this.endBinding(false, new Exception('ServiceDisconnected'));
         return null;
-      case 'onPlayNext':
-      case 'onPlayPrevious':
+      case AppMethod.onPlayNext:
+      case AppMethod.onPlayPrevious:
         return null;
       default:
         throw new MissingPluginException(this.channel.name, method);

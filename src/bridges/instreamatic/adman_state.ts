@@ -1,14 +1,7 @@
-// State values reported by the ad component on "admanStateDidChange".
+// How the app reads the state values the ad component reports.
+import { AdmanState } from '../../channels/instreamatic_channel';
 
-export const AdmanState = {
-  fetchingInfo: 1,
-  readyForPlayback: 2,
-  playing: 4,
-  /** The ad is held; "resume" continues it. */
-  paused: 5,
-  playbackCompleted: 6,
-  preloading: 13,
-} as const;
+export { AdmanState };
 
 /** Values that end an ad just as a completed playback does. */
 export const admanEndingStates: readonly number[] = [11, 12, 16];

@@ -1,69 +1,47 @@
-import { isJsonObject, JsonDecodingError, typeName, type JsonObject } from '../../app/models/json_rules';
+import {
+  AD_STATE_METHOD,
+  AdMethod,
+  instreamaticChannel,
+  type InstreamaticMethods,
+} from '../../channels/instreamatic_channel';
+import { isJsonObject, JsonDecodingError, typeName, type JsonObject } from '../../platform/json_rules';
 import { MethodChannel } from '../../platform/method_channel';
-
-export const instreamaticChannelName = 'instreamatic';
-
-/** Methods the app sends to the ad component. */
-export const InstreamaticMethod = {
-  initAdman: 'initAdman',
-  prepareWithType: 'prepareWithType',
-  sendCanShow: 'sendCanShow',
-  play: 'play',
-  pause: 'pause',
-  resume: 'resume',
-  getCurrentAd: 'getCurrentAd',
-} as const;
-
-/** The component's call reporting a new state. */
-export const admanStateDidChange = 'admanStateDidChange';
-
-export interface InitAdmanArgs {
-  siteId: number | null;
-  region: number | null;
-  testMode: false;
-}
-
-export interface PrepareWithTypeArgs {
-  admanType: number;
-}
 
 export type AdmanStateHandler = (state: number) => unknown;
 
 /** The ad component ("Adman") over the "instreamatic" channel. */
 export class Instreamatic {
   /** Replaceable so a test can bind the bridge to its own messenger. */
-  static channel = new MethodChannel(instreamaticChannelName);
+  static channel = new MethodChannel<InstreamaticMethods>(instreamaticChannel);
 
   static async initAdman(siteId: number | null, region: number | null): Promise<void> {
-    const args: InitAdmanArgs = { siteId, region, testMode: false };
-    await Instreamatic.channel.invokeMethod(InstreamaticMethod.initAdman, args);
+    await Instreamatic.channel.invokeMethod(AdMethod.initAdman, { siteId, region, testMode: false });
   }
 
   /** Asks for the next ad; 1 is the audio ad type. */
   static async prepareWithType(): Promise<void> {
-    const args: PrepareWithTypeArgs = { admanType: 1 };
-    await Instreamatic.channel.invokeMethod(InstreamaticMethod.prepareWithType, args);
+    await Instreamatic.channel.invokeMethod(AdMethod.prepareWithType, { admanType: 1 });
   }
 
   static async sendCanShow(): Promise<void> {
-    await Instreamatic.channel.invokeMethod(InstreamaticMethod.sendCanShow);
+    await Instreamatic.channel.invokeMethod(AdMethod.sendCanShow);
   }
 
   static async play(): Promise<void> {
-    await Instreamatic.channel.invokeMethod(InstreamaticMethod.play);
+    await Instreamatic.channel.invokeMethod(AdMethod.play);
   }
 
   static async pause(): Promise<void> {
-    await Instreamatic.channel.invokeMethod(InstreamaticMethod.pause);
+    await Instreamatic.channel.invokeMethod(AdMethod.pause);
   }
 
   static async resume(): Promise<void> {
-    await Instreamatic.channel.invokeMethod(InstreamaticMethod.resume);
+    await Instreamatic.channel.invokeMethod(AdMethod.resume);
   }
 
   /** The loaded ad's description, to be read with AdInfo.fromJson. */
   static async getCurrentAd(): Promise<JsonObject> {
-    const reply = await Instreamatic.channel.invokeMethod(InstreamaticMethod.getCurrentAd);
+    const reply = await Instreamatic.channel.invokeMethod(AdMethod.getCurrentAd);
     if (!isJsonObject(reply)) {
       throw new JsonDecodingError(`getCurrentAd must answer a map, got ${typeName(reply)}`);
     }
@@ -76,7 +54,7 @@ export class Instreamatic {
    */
   static setAdmanStateHandler(handler: AdmanStateHandler): void {
     Instreamatic.channel.setMethodCallHandler((call) => {
-      if (call.method !== admanStateDidChange) return false;
+      if (call.method !== AD_STATE_METHOD) return false;
       const state = isJsonObject(call.args) ? call.args.state : undefined;
       if (typeof state !== 'number' || !Number.isInteger(state)) {
         throw new TypeError(`admanStateDidChange needs an integer "state", got ${typeName(state)}`);

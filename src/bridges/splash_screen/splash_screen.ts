@@ -1,15 +1,13 @@
 import { log } from '../../platform/log';
+import { splashScreenChannel } from '../../channels/splash_screen_channel';
 import { MethodChannel } from '../../platform/method_channel';
-
-export const splashScreenChannelName = 'splash_screen';
-export const reveal = 'reveal';
 
 /** The cover stays a second after the first build, so the first frames are in place behind it. */
 const REVEAL_DELAY_MS = 1000;
 
 export class SplashScreen {
   private static _revealRequested = false;
-  private static readonly _channel = new MethodChannel(splashScreenChannelName);
+  private static readonly _channel = new MethodChannel(splashScreenChannel);
 
   /** Called on every build of the root; only the first call counts. */
   static revealIfNeeded(): void {
@@ -17,7 +15,7 @@ export class SplashScreen {
     SplashScreen._revealRequested = true;
     setTimeout(() => {
       SplashScreen._channel
-        .invokeMethod(reveal)
+        .invokeMethod('reveal')
         .catch((error: unknown) => log(`Splash reveal failed: ${String(error)}`));
     }, REVEAL_DELAY_MS);
   }

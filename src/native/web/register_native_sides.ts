@@ -1,3 +1,4 @@
+import { instreamaticChannel } from '../../channels/instreamatic_channel';
 import type { BinaryMessenger } from '../../platform/method_channel';
 import { registerAnalyticsNativeSide } from './analytics/analytics_native_side';
 import { registerLaunchTypeNativeSide } from './launch_type/launch_type_native_side';
@@ -14,7 +15,7 @@ export function registerNativeSides(messenger: BinaryMessenger): void {
   // The VAST client comes with the ad component, once the first screen is up.
   registerLazily(
     messenger,
-    'instreamatic',
+    instreamaticChannel.name,
     async () => (await import('./ad_component/ad_component_native_side')).registerAdComponent,
     { afterStartUp: true },
   );

@@ -11,7 +11,7 @@ import {
   type GlowController,
   type GlowScrollMetrics,
   type GlowScrollNotification,
-} from '../../app/util/glow_controller';
+} from './glow_controller';
 import { platform } from '../platform';
 import { resolveScrollView } from './scrollbar_with_padding';
 

@@ -15,7 +15,15 @@ import { afterFirstSound } from '../first_sound';
 import { ElementListeners } from '../stream_player/audio_output';
 import { unlockOnFirstGesture } from '../stream_player/audio_unlock';
 import { AdAudio } from './ad_audio';
-import { AD_COMPONENT_CHANNEL, AD_STATE_METHOD, AdMethod, AdmanState, type AdInfoMap, type AdmanStateValue } from './ad_component_channel';
+import {
+  AD_STATE_METHOD,
+  AdMethod,
+  AdmanState,
+  instreamaticChannel,
+  type AdInfoMap,
+  type AdmanStateValue,
+  type InstreamaticCallbacks,
+} from '../../../channels/instreamatic_channel';
 import { AdTracking } from './ad_tracking';
 import { adServerUrl, describeAd, pickAudioAd, VastLoader, type AudioAd } from './vast_loader';
 
@@ -66,7 +74,7 @@ export class AdComponentNativeSide {
   private readonly loader: VastLoader;
 
   constructor(
-    private readonly endpoint: NativeEndpoint,
+    private readonly endpoint: NativeEndpoint<InstreamaticCallbacks>,
     private readonly audio: AdAudio,
     private readonly options: AdComponentOptions = {},
   ) {
@@ -98,7 +106,7 @@ export class AdComponentNativeSide {
       case AdMethod.getCurrentAd:
         return this.currentAd();
       default:
-        throw new MissingPluginException(AD_COMPONENT_CHANNEL, call.method);
+        throw new MissingPluginException(instreamaticChannel.name, call.method);
     }
   };
 
@@ -321,7 +329,7 @@ export class AdComponentNativeSide {
 export function registerAdComponent(messenger: BinaryMessenger, options: AdComponentOptions = {}): NativeSideHandle {
   const audio = new AdAudio(options.audio);
   let side: AdComponentNativeSide | null = null;
-  const unregister = messenger.registerNativeSide(AD_COMPONENT_CHANNEL, (endpoint) => {
+  const unregister = messenger.registerNativeSide(instreamaticChannel, (endpoint) => {
     side = new AdComponentNativeSide(endpoint, audio, options);
     return side.handle;
   });

@@ -1,6 +1,6 @@
 // Fetches VAST documents and picks the audio ad out of them.
 import { VASTClient } from '@dailymotion/vast-client';
-import type { AdCreativeMap, AdInfoMap } from './ad_component_channel';
+import type { AdCreativeMap, AdInfoMap } from '../../../channels/instreamatic_channel';
 
 // The library's parsed records, as far as this side reads them.
 export interface VastUrlTemplate {

@@ -1,7 +1,4 @@
-import {
-  appLaunchTypeChannelName,
-  getAppLaunchType,
-} from '../../../bridges/app_launch_type_detector/app_launch_type_detector';
+import { appLaunchTypeDetectorChannel, type AppLaunchTypeDetectorMethods } from '../../../channels/app_launch_type_detector_channel';
 import { MissingPluginException, type BinaryMessenger } from '../../../platform/method_channel';
 
 export interface VisibilitySource {
@@ -16,7 +13,8 @@ export function registerLaunchTypeNativeSide(
   messenger: BinaryMessenger,
   source: VisibilitySource = document,
 ): () => void {
-  return messenger.registerNativeSide(appLaunchTypeChannelName, ({ name }) => ({ method }) => {
+  const getAppLaunchType: keyof AppLaunchTypeDetectorMethods = 'getAppLaunchType';
+  return messenger.registerNativeSide(appLaunchTypeDetectorChannel, ({ name }) => ({ method }) => {
     if (method !== getAppLaunchType) throw new MissingPluginException(name, method);
     return source.visibilityState === 'visible' ? ACTIVE : INACTIVE;
   });

@@ -1,4 +1,4 @@
-import { reveal, splashScreenChannelName } from '../../../bridges/splash_screen/splash_screen';
+import { splashScreenChannel, type SplashScreenMethods } from '../../../channels/splash_screen_channel';
 import { MissingPluginException, type BinaryMessenger } from '../../../platform/method_channel';
 
 export const SPLASH_ELEMENT_ID = 'splash';
@@ -11,7 +11,8 @@ export interface SplashHost {
 
 /** On "reveal" the cover in index.html fades out and leaves the page. */
 export function registerSplashNativeSide(messenger: BinaryMessenger, host: SplashHost = document): () => void {
-  return messenger.registerNativeSide(splashScreenChannelName, ({ name }) => ({ method }) => {
+  const reveal: keyof SplashScreenMethods = 'reveal';
+  return messenger.registerNativeSide(splashScreenChannel, ({ name }) => ({ method }) => {
     if (method !== reveal) throw new MissingPluginException(name, method);
     fadeOut(host.getElementById(SPLASH_ELEMENT_ID));
     return null;

@@ -1,5 +1,5 @@
 // Lock-screen and media-key information through the Media Session API.
-import type { MediaMetadataArgs, PlayerStateName } from './stream_player_channel';
+import type { MediaMetadataArgs, PlayerStateName } from '../../../channels/audio_stream_player_channel';
 
 export interface RemoteCommands {
   play(): void;

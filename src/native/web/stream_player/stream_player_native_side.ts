@@ -6,6 +6,8 @@ import { platform } from '../../../platform/platform';
 import {
   MissingPluginException,
   PlatformException,
+  type ArgList,
+  type ArgsOf,
   type BinaryMessenger,
   type MethodCall,
   type NativeEndpoint,
@@ -18,15 +20,16 @@ import { IcySource } from './icy_source';
 import { MediaSessionControls } from './media_session';
 import { NativeHlsSource } from './native_hls_source';
 import { routePickerHandler } from './route_picker';
+import { airplayRoutePickerChannel } from '../../../channels/airplay_route_picker_channel';
 import {
   AppMethod,
+  audioStreamPlayerChannel,
   PlayerMethod,
-  ROUTE_PICKER_CHANNEL,
-  STREAM_PLAYER_CHANNEL,
+  type AudioStreamPlayerCallbacks,
   type MediaMetadataArgs,
   type PlayerStateName,
   type StreamTrack,
-} from './stream_player_channel';
+} from '../../../channels/audio_stream_player_channel';
 import { sourceKind, type SourceListener, type StreamSource } from './stream_source';
 import { TrackChanges } from './stream_title';
 
@@ -78,7 +81,7 @@ export class StreamPlayerNativeSide {
   private readonly stallLimitMs: number;
 
   constructor(
-    private readonly endpoint: NativeEndpoint,
+    private readonly endpoint: NativeEndpoint<AudioStreamPlayerCallbacks>,
     private readonly audio: HTMLAudioElement,
     private readonly options: StreamPlayerOptions = {},
   ) {
@@ -117,7 +120,7 @@ export class StreamPlayerNativeSide {
         // No playback service in a browser: always bound.
         return true;
       default:
-        throw new MissingPluginException(STREAM_PLAYER_CHANNEL, call.method);
+        throw new MissingPluginException(audioStreamPlayerChannel.name, call.method);
     }
   };
 
@@ -275,9 +278,12 @@ export class StreamPlayerNativeSide {
     if (this.tracks.changed(track)) this.callApp(AppMethod.onPlayerMetadataReceived, { artist: track.artist, title: track.title });
   }
 
-  private callApp(method: string, args?: unknown): void {
+  private callApp<K extends keyof AudioStreamPlayerCallbacks & string>(
+    method: K,
+    ...args: ArgList<ArgsOf<AudioStreamPlayerCallbacks[K]>>
+  ): void {
     if (this.destroyed) return;
-    this.endpoint.invokeAppMethod(method, args).catch((error: unknown) => line(`${method} not delivered: ${String(error)}`));
+    this.endpoint.invokeAppMethod(method, ...args).catch((error: unknown) => line(`${method} not delivered: ${String(error)}`));
   }
 }
 
@@ -285,11 +291,11 @@ export class StreamPlayerNativeSide {
 export function registerStreamPlayer(messenger: BinaryMessenger, options: StreamPlayerOptions = {}): NativeSideHandle {
   const audio = options.audio ?? streamAudioElement();
   let side: StreamPlayerNativeSide | null = null;
-  const unregisterPlayer = messenger.registerNativeSide(STREAM_PLAYER_CHANNEL, (endpoint) => {
+  const unregisterPlayer = messenger.registerNativeSide(audioStreamPlayerChannel, (endpoint) => {
     side = new StreamPlayerNativeSide(endpoint, audio, options);
     return side.handle;
   });
-  const unregisterPicker = messenger.registerNativeSide(ROUTE_PICKER_CHANNEL, () => routePickerHandler(audio));
+  const unregisterPicker = messenger.registerNativeSide(airplayRoutePickerChannel, () => routePickerHandler(audio));
   const nativeHls = options.nativeHls ?? platform.isIOS;
   const cancelPrefetch = nativeHls ? () => undefined : prefetchHlsWhenIdle();
   const cancelUnlock = platform.isIOS

@@ -1,6 +1,6 @@
 // What the native side needs from each kind of stream: start, stop, and
 // reports of its progress.
-import type { StreamTrack } from './stream_player_channel';
+import type { StreamTrack } from '../../../channels/audio_stream_player_channel';
 
 export interface SourceListener {
   /** Waiting for data: at the start and whenever the buffer runs dry. */

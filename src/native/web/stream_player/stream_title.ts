@@ -1,6 +1,6 @@
 // Track titles as the streams carry them, and the rule that each one is
 // reported once.
-import type { StreamTrack } from './stream_player_channel';
+import type { StreamTrack } from '../../../channels/audio_stream_player_channel';
 
 /** "Artist - Title" split at the first " - "; without one the whole text is the title. */
 export function splitStreamTitle(text: string): StreamTrack {

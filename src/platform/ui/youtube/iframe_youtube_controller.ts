@@ -1,7 +1,7 @@
 // The YouTube controller over the IFrame Player API. The script's address is
 // a setting, so tests can serve a stand-in on loopback. The player's own
 // controls hide by themselves a few seconds after the last touch.
-import { isValidYoutubeVideoId } from '../../../app/util/youtube_id';
+import { isValidYoutubeVideoId } from './youtube_id';
 import { overridesAllowed } from '../../build_settings';
 import { errorText } from '../../errors';
 import { log } from '../../log';

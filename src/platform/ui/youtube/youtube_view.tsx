@@ -1,7 +1,7 @@
 // A 16:9 YouTube player. Only a well-formed identifier reaches the player;
 // anything else shows nothing.
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { isValidYoutubeVideoId } from '../../../app/util/youtube_id';
+import { isValidYoutubeVideoId } from './youtube_id';
 import { errorText } from '../../errors';
 import { log } from '../../log';
 import type { YoutubeController, YoutubeLoadOptions } from './youtube_controller';

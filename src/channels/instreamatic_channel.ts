@@ -1,6 +1,6 @@
-// Names, arguments and state values of the ad component's channel.
-
-export const AD_COMPONENT_CHANNEL = 'instreamatic';
+// Names, arguments and state values of the ad component's channel: the
+// bridge and the browser's ad component both import them.
+import { channelContract, type Method } from '../platform/method_channel';
 
 export const AdMethod = {
   initAdman: 'initAdman',
@@ -10,16 +10,17 @@ export const AdMethod = {
   pause: 'pause',
   resume: 'resume',
   getCurrentAd: 'getCurrentAd',
-} as const;
+} as const satisfies { [K in keyof InstreamaticMethods]: K };
 
 /** The app's handler for this side's reports. */
-export const AD_STATE_METHOD = 'admanStateDidChange';
+export const AD_STATE_METHOD = 'admanStateDidChange' satisfies keyof InstreamaticCallbacks;
 
 /** The state values reported to the app. */
 export const AdmanState = {
   fetchingInfo: 1,
   readyForPlayback: 2,
   playing: 4,
+  /** The ad is held; "resume" continues it. */
   paused: 5,
   playbackCompleted: 6,
   /** The ad's audio failed; the app ends the ad as if it were over. */
@@ -32,9 +33,9 @@ export const AdmanState = {
 export type AdmanStateValue = (typeof AdmanState)[keyof typeof AdmanState];
 
 export interface InitAdmanArgs {
-  siteId: number;
-  region: number;
-  testMode?: boolean;
+  siteId: number | null;
+  region: number | null;
+  testMode: boolean;
 }
 
 /** The description of the loaded ad, as the app reads it. */
@@ -50,3 +51,26 @@ export interface AdInfoMap {
   isClickable: boolean;
   companionAds: Record<string, AdCreativeMap> | null;
 }
+
+export interface PrepareWithTypeArgs {
+  /** 1 is the audio ad. */
+  admanType: number;
+}
+
+export interface InstreamaticMethods {
+  initAdman: Method<InitAdmanArgs>;
+  prepareWithType: Method<PrepareWithTypeArgs>;
+  sendCanShow: Method;
+  play: Method;
+  pause: Method;
+  resume: Method;
+  /** null while no ad is loaded. */
+  getCurrentAd: Method<undefined, AdInfoMap | null>;
+}
+
+export interface InstreamaticCallbacks {
+  /** Answered true; the app answers false to any other call. */
+  admanStateDidChange: Method<{ state: number }, boolean>;
+}
+
+export const instreamaticChannel = channelContract<InstreamaticMethods, InstreamaticCallbacks>('instreamatic');

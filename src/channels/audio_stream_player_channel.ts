@@ -1,0 +1,67 @@
+// Names and argument maps of the stream player's channel, in one place.
+import { channelContract, type Method } from '../platform/method_channel';
+
+export type PlayerStateName = 'LOADING' | 'PLAYING' | 'PAUSED';
+
+/** Methods the app calls. */
+export const PlayerMethod = {
+  getPlayerState: 'getPlayerState',
+  setUrl: 'setUrl',
+  play: 'play',
+  pause: 'pause',
+  setSystemMediaMetadata: 'setSystemMediaMetadata',
+  bindToService: 'bindToService',
+} as const satisfies { [K in keyof AudioStreamPlayerMethods]: K };
+
+/** Methods this side calls on the app. */
+export const AppMethod = {
+  onPlayerStateChanged: 'onPlayerStateChanged',
+  onPlayerMetadataReceived: 'onPlayerMetadataReceived',
+  onStartByRemotePlayCommand: 'onStartByRemotePlayCommand',
+  onServiceConnected: 'onServiceConnected',
+  onServiceDisconnected: 'onServiceDisconnected',
+  onPlayNext: 'onPlayNext',
+  onPlayPrevious: 'onPlayPrevious',
+} as const satisfies { [K in keyof AudioStreamPlayerCallbacks]: K };
+
+export interface SetUrlArgs {
+  url: string;
+}
+
+/** What a player accepts as lock-screen information: other shells' codecs may give loose forms. */
+export interface MediaMetadataArgs {
+  album?: string | null;
+  artist?: string | null;
+  title?: string | null;
+  coverBytes?: Uint8Array | ArrayBuffer | number[] | null;
+}
+
+export interface StreamTrack {
+  artist: string;
+  title: string;
+}
+
+/** The lock-screen information the app sends; `coverBytes` holds the picture's file bytes. */
+export type SystemMediaMetadata = { [K in 'album' | 'artist' | 'title']: string } & { coverBytes: Uint8Array };
+
+/** Any state text but "LOADING" and "PLAYING" means paused. */
+export interface AudioStreamPlayerMethods {
+  getPlayerState: Method<undefined, PlayerStateName | string>;
+  setUrl: Method<SetUrlArgs>;
+  play: Method;
+  pause: Method;
+  setSystemMediaMetadata: Method<SystemMediaMetadata>;
+  bindToService: Method<undefined, boolean | null>;
+}
+
+export interface AudioStreamPlayerCallbacks {
+  onPlayerStateChanged: Method<PlayerStateName>;
+  onPlayerMetadataReceived: Method<StreamTrack>;
+  onStartByRemotePlayCommand: Method;
+  onServiceConnected: Method;
+  onServiceDisconnected: Method;
+  onPlayNext: Method;
+  onPlayPrevious: Method;
+}
+
+export const audioStreamPlayerChannel = channelContract<AudioStreamPlayerMethods, AudioStreamPlayerCallbacks>('audio_stream_player');
