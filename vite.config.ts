@@ -5,7 +5,8 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 // @ts-expect-error plain ES module without types
 import { writeConfig } from './scripts/config_template.mjs';
-import { firstLoadInOneChunk } from './scripts/first_load_chunk';
+// @ts-expect-error plain ES module without types
+import { firstLoadInOneChunk } from './scripts/first_load_chunk.mjs';
 
 /** Writes the shipped configuration from its template before every build and dev start. */
 function shippedConfig(env: Record<string, string>): Plugin {
