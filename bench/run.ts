@@ -30,7 +30,7 @@ const RESULTS = process.env.BENCH_RESULTS
 interface Benchmark {
   name: string;
   run: (env: BenchEnv) => Promise<Figure[]>;
-  /** Runs beside the others from the start: it only counts, and takes long. */
+  /** Runs beside the others from the start: it counts, times nothing, and takes long. */
   alongside?: boolean;
 }
 
@@ -42,7 +42,7 @@ const BENCHMARKS: Benchmark[] = [
   { name: 'lighthouse', run: lighthouseMobile },
   { name: 'steady listening', run: steadyListening },
   { name: 'traffic', run: traffic },
-  { name: 'soak', run: soak },
+  { name: 'soak', run: soak, alongside: true },
 ];
 
 function log(line: string): void {
