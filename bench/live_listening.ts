@@ -3,9 +3,10 @@
 // minute, and every stall (the element waiting for data once it has played)
 // over the whole run. Runs beside the other benchmarks: it only counts.
 import type { CDPSession, Page } from 'playwright-core';
-import { newBenchContext, sleep } from './browser';
-import { BARE_PLAY_BUTTON, bareHlsUrl, openApp, PLAY_BUTTON, setAdSettings, waitFor, type BenchEnv } from './env';
-import { MOBILE, throttle } from './profiles';
+import { sleep } from './browser';
+import { setAdSettings, type BenchEnv } from './env';
+import { MOBILE } from './profiles';
+import { listenSideBySide } from './side_by_side';
 import { figure, type Figure } from './results';
 
 const MINUTES = Number(process.env.BENCH_LISTEN_MINUTES ?? 10);
@@ -39,37 +40,21 @@ async function liveDelay(session: CDPSession, hlsChunk: string): Promise<Delay |
   return read.result.value as Delay | null;
 }
 
-async function listen(page: Page, button: string): Promise<CDPSession> {
-  await page.click(button);
-  if (!(await waitFor(page, 'window.__bench.playingAt.length > 0', 30_000)))
-    throw new Error('live listening: no sound');
-  return page.context().newCDPSession(page);
-}
-
 export async function liveListening(env: BenchEnv): Promise<Figure[]> {
   const station = await env.station();
   await setAdSettings(station, { preroll: false, midroll: false });
-  const appContext = await newBenchContext(env.browser);
-  const bareContext = await newBenchContext(env.browser);
+  // Only the CPU of a phone: the network stays loopback, so a stall is the page's own doing.
+  const pair = await listenSideBySide(env, station, { ...MOBILE, network: null });
   try {
-    const appPage = await appContext.newPage();
-    const barePage = await bareContext.newPage();
-    await barePage.goto(`${env.baseUrl}/bench/blank.html`);
-    await throttle(barePage, { ...MOBILE, network: null });
-    await barePage.goto(bareHlsUrl(env, `${station.url}/stream/hls/master.m3u8`));
-    await appPage.goto(`${env.baseUrl}/bench/blank.html`);
-    await throttle(appPage, { ...MOBILE, network: null });
-    await openApp(env, appPage, station);
-    const [appSession, bareSession] = await Promise.all([
-      listen(appPage, PLAY_BUTTON),
-      listen(barePage, BARE_PLAY_BUTTON),
-    ]);
     await sleep(60_000);
-    const [app, bare] = await Promise.all([liveDelay(appSession, env.hlsChunk), liveDelay(bareSession, env.hlsChunk)]);
+    const [app, bare] = await Promise.all([
+      liveDelay(pair.app.session, env.hlsChunk),
+      liveDelay(pair.bare.session, env.hlsChunk),
+    ]);
     env.log(`live listening after 60 s: app ${JSON.stringify(app)}, bare ${JSON.stringify(bare)}`);
     await sleep(Math.max(0, MINUTES * 60_000 - 60_000));
     const stalls = async (page: Page) => (await page.evaluate('window.__bench.stalls')) as number;
-    const [appStalls, bareStalls] = await Promise.all([stalls(appPage), stalls(barePage)]);
+    const [appStalls, bareStalls] = await Promise.all([stalls(pair.app.page), stalls(pair.bare.page)]);
     return [
       figure(
         'behind the live edge after 60 s (CPU 4x)',
@@ -90,7 +75,7 @@ export async function liveListening(env: BenchEnv): Promise<Figure[]> {
       figure(`stalls in ${MINUTES} min of listening (CPU 4x)`, appStalls, bareStalls, 'stalls', '0', (v) => v === 0),
     ];
   } finally {
-    await Promise.all([appContext.close(), bareContext.close()]);
+    await pair.close();
     await station.stop();
   }
 }
