@@ -12,6 +12,9 @@ export interface BenchEnv {
   baseUrl: string;
   /** The app's own hls.js chunk, as the bench server serves it. */
   hlsChunk: string;
+  /** The hls.js worker both pages run, and whether the app build ships it (an older build may not). */
+  hlsWorker: string;
+  appShipsWorker: boolean;
   station(options?: StationOptions): Promise<RunningStation>;
   log(line: string): void;
 }

@@ -69,6 +69,8 @@ async function main(): Promise<void> {
     browser,
     baseUrl: server.url,
     hlsChunk: `${server.url}${server.hlsChunk}`,
+    hlsWorker: `${server.url}${server.hlsWorker}`,
+    appShipsWorker: !server.hlsWorker.startsWith('/bench/'),
     log,
     async station(options = {}) {
       const running = await startStation({ port: 0, ...options });

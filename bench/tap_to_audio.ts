@@ -9,15 +9,22 @@ import { rounds, roundsFigure, type Figure } from './results';
 
 const ROUNDS = 5;
 const RATIO = 1.3;
-const HLS_AND_WORKER = `performance.getEntriesByType('resource').filter((e) => /\\/hls\\.(light|worker)-[^/]*\\.js$/.test(e.name) && e.responseEnd > 0).length >= 2`;
+
+/** hls.js has arrived, and so has its worker where the page runs one. */
+function libraryFetched(worker: string | null): string {
+  const fetched = (test: string) =>
+    `performance.getEntriesByType('resource').some((e) => ${test} && e.responseEnd > 0)`;
+  const hls = fetched(`/\\/hls\\.light-[^/]*\\.js$/.test(e.name)`);
+  return worker ? `${hls} && ${fetched(`e.name === ${JSON.stringify(worker)}`)}` : hls;
+}
 
 interface Tap {
   toSound: number;
   toPausePicture: number | null;
 }
 
-async function tap(page: Page, button: string, watchPause: boolean): Promise<Tap> {
-  if (!(await waitFor(page, `window.__bench.tappableAt() !== null && ${HLS_AND_WORKER}`, 60_000)))
+async function tap(page: Page, button: string, watchPause: boolean, worker: string | null): Promise<Tap> {
+  if (!(await waitFor(page, `window.__bench.tappableAt() !== null && ${libraryFetched(worker)}`, 60_000)))
     throw new Error('tap to audio: hls.js or its worker was not fetched before the tap');
   await sleep(300);
   await page.evaluate(`window.__bench.reset(); ${watchPause ? 'window.__bench.watchPauseButton()' : ''}`);
@@ -48,7 +55,7 @@ async function measure(env: BenchEnv, profile: Profile, url: string, button: str
     // The probe's watchers are installed before the page's scripts run.
     await page.addInitScript(`window.__bench.watchTappable(${JSON.stringify(button)})`);
     await page.goto(url);
-    const result = await tap(page, button, app);
+    const result = await tap(page, button, app, app && !env.appShipsWorker ? null : env.hlsWorker);
     const lb = app ? null : await lbRoundTrip(page, lbUrl);
     return { ...result, lb };
   } finally {
