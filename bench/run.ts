@@ -42,7 +42,7 @@ const BENCHMARKS: Benchmark[] = [
   { name: 'lighthouse', run: lighthouseMobile },
   { name: 'steady listening', run: steadyListening },
   { name: 'traffic', run: traffic },
-  { name: 'soak', run: soak, alongside: true },
+  { name: 'soak', run: soak },
 ];
 
 function log(line: string): void {
