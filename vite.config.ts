@@ -4,6 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 // @ts-expect-error plain ES module without types
+import { thirdPartyLicences } from './scripts/third_party_licences.mjs';
+// @ts-expect-error plain ES module without types
 import { writeConfig } from './scripts/config_template.mjs';
 // @ts-expect-error plain ES module without types
 import { firstLoadInOneChunk } from './scripts/first_load_chunk.mjs';
@@ -80,7 +82,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   const testHooks = (process.env.VITE_TEST_HOOKS ?? env.VITE_TEST_HOOKS) === '1';
   return {
-    plugins: [react(), shippedConfig(env), firstLoadInOneChunk(/src\/app\/main\.tsx$/), ...installable()],
+    plugins: [react(), shippedConfig(env), firstLoadInOneChunk(/src\/app\/main\.tsx$/), ...installable(), ...thirdPartyLicences()],
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {

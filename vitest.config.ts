@@ -9,6 +9,9 @@ export default defineConfig({
           sequence: { groupOrder: 0 },
           environment: 'node',
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'station/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/property/**/*.test.ts'],
+          // A loaded machine may take seconds to import a module graph; only a hung test should fail on time.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {
@@ -16,7 +19,7 @@ export default defineConfig({
           name: 'e2e',
           sequence: { groupOrder: 1 },
           environment: 'node',
-          include: ['tests/e2e/**/*.e2e.ts'],
+          include: ['tests/e2e/**/*.e2e.ts', 'tests/engines/**/*.engine.ts'],
           globalSetup: ['tests/e2e/global_setup.ts'],
           testTimeout: 90_000,
           hookTimeout: 180_000,

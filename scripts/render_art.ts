@@ -45,6 +45,7 @@ const JOBS: Job[] = [
   { source: 'ic_settings.svg', target: 'assets/ic_settings.webp', width: 75, height: 75, quality: 0.9 },
   { source: 'ic_call_to_studio.svg', target: 'assets/ic_call_to_studio.webp', width: 75, height: 75, quality: 0.9 },
   { source: 'ic_contacts.svg', target: 'assets/ic_contacts.webp', width: 75, height: 75, quality: 0.9 },
+  { source: 'ic_recently_played.svg', target: 'assets/ic_recently_played.webp', width: 75, height: 75, quality: 0.9 },
   { source: 'ic_instagram.svg', target: 'assets/ic_instagram.webp', width: 96, height: 96, quality: 0.9 },
   { source: 'ic_youtube.svg', target: 'assets/ic_youtube.webp', width: 96, height: 96, quality: 0.9 },
   { source: 'ic_vk.svg', target: 'assets/ic_vk.webp', width: 96, height: 96, quality: 0.9 },

@@ -1,20 +1,13 @@
 // `npm start`: the station emulator and the app's dev server side by side.
-import { spawn } from 'node:child_process';
+// `npm start -- --host` serves both on the machine's network address.
+import { checkPorts, runBesideStation, runScript } from './beside_station.mjs';
+import { serveSettings } from './serve_settings.mjs';
 
-const stationPort = process.env.STATION_PORT ?? '8787';
-const children = [
-  spawn('npx', ['tsx', 'station/main.ts', '--port', stationPort], { stdio: 'inherit' }),
-  spawn('npx', ['vite', '--open'], {
-    stdio: 'inherit',
-    env: { ...process.env, BROWSER: process.env.BROWSER ?? 'none' },
-  }),
-];
-
-function stopAll(code = 0) {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  process.exit(code);
-}
-
-for (const child of children) child.on('exit', (code) => stopAll(code ?? 0));
-process.on('SIGINT', () => stopAll(0));
-process.on('SIGTERM', () => stopAll(0));
+runScript(async () => {
+  const settings = serveSettings(process.argv.slice(2), process.env, { appPort: 5173 });
+  await checkPorts(settings, "the app's dev server");
+  return runBesideStation(settings, {
+    name: "the app's dev server",
+    args: ['vite', '--host', settings.bindHost, '--port', String(settings.port), '--strictPort'],
+  });
+});

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium } from './find_chromium.mjs';
+import { describeEngines, engineSummary } from './find_engines.mjs';
 
 try {
   process.env.CHROMIUM_PATH = ensureChromium();
@@ -11,6 +12,8 @@ try {
   console.log('0 passed, 1 failed');
   process.exit(1);
 }
+
+console.log(`Browser engines for the cross-engine suite:\n${describeEngines().join('\n')}`);
 
 mkdirSync('test-results', { recursive: true });
 const report = 'test-results/vitest.json';
@@ -28,6 +31,7 @@ try {
   passed = result.numPassedTests;
   failed = result.numFailedTests + (result.numRuntimeErrorTestSuites ?? 0);
   if (run.status !== 0 && failed === 0) failed = 1;
+  console.log(`Cross-engine suite:\n${engineSummary(result).join('\n')}`);
 } catch {
   failed = Math.max(failed, 1);
 }

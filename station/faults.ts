@@ -40,6 +40,16 @@ export interface Fault {
   drop?: boolean;
   /** The ad server has no ad. */
   noAd?: boolean;
+  /** Accept the request and never answer, until the client gives up. */
+  hang?: boolean;
+  /** Send the headers, then one byte a second, never finishing. */
+  trickle?: boolean;
+  /** Cut every connection at once, as a server that is gone. */
+  down?: boolean;
+  /** No CORS headers, and preflight requests are dropped (a plain Icecast server). */
+  noCors?: boolean;
+  /** Grow every display text of the document (names, titles, texts, descriptions) to this many characters. */
+  longText?: number;
 }
 
 export interface ActiveFault extends Fault {
@@ -67,6 +77,7 @@ export function parseFaultRequest(body: unknown): FaultRequest {
     switch (key) {
       case 'status':
       case 'delayMs':
+      case 'longText':
         if (typeof value !== 'number' || !Number.isFinite(value) || value < 0)
           throw new Error(`${key} must be a non-negative number`);
         if (key === 'status' && (!Number.isInteger(value) || value < 100 || value > 599))
@@ -85,6 +96,10 @@ export function parseFaultRequest(body: unknown): FaultRequest {
       case 'segments404':
       case 'drop':
       case 'noAd':
+      case 'hang':
+      case 'trickle':
+      case 'down':
+      case 'noCors':
         if (typeof value !== 'boolean') throw new Error(`${key} must be a boolean`);
         fault[key] = value;
         break;

@@ -4,6 +4,7 @@ import { startStation } from './server';
 const { values } = parseArgs({
   options: {
     port: { type: 'string', default: '8787' },
+    host: { type: 'string', default: '127.0.0.1' },
     'track-seconds': { type: 'string' },
     'ad-seconds': { type: 'string' },
     seed: { type: 'string' },
@@ -19,6 +20,7 @@ function number(name: string, text: string | undefined): number | undefined {
 
 const station = await startStation({
   port: number('port', values.port),
+  host: values.host,
   trackSeconds: number('track-seconds', values['track-seconds']),
   adSeconds: number('ad-seconds', values['ad-seconds']),
   seed: number('seed', values.seed),

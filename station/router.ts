@@ -12,6 +12,7 @@ import { serveMaster, serveMediaPlaylist, serveSegment } from './hls/routes';
 import { newsDocument, newsImage, newsVariants } from './news';
 import type { StationSettings } from './options';
 import {
+  CORS_HEADERS,
   HTML_TYPE,
   JSON_TYPE,
   PIXEL_GIF,
@@ -214,7 +215,8 @@ const ROUTES: Route[] = [
     handle: async (ctx) => {
       let request;
       try {
-        request = parseFaultRequest(JSON.parse(await readBody(ctx.req)));
+        // Room for documents with very long texts.
+        request = parseFaultRequest(JSON.parse(await readBody(ctx.req, 16 << 20)));
       } catch (error) {
         return sendJson(ctx.res, 400, { error: String(error instanceof Error ? error.message : error) });
       }
@@ -232,6 +234,27 @@ const ROUTES: Route[] = [
     },
   },
 ];
+
+/** Headers at once, then a byte a second: the body never ends. */
+function trickle(res: http.ServerResponse): void {
+  res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-cache' });
+  res.write('{');
+  const timer = setInterval(() => res.write(' '), 1_000);
+  res.once('close', () => clearInterval(timer));
+}
+
+/** Whatever the handler sends goes out without its CORS headers. */
+function withoutCors(res: http.ServerResponse): void {
+  const writeHead = res.writeHead.bind(res) as (...args: unknown[]) => http.ServerResponse;
+  res.writeHead = ((...args: unknown[]) => {
+    for (const arg of args) {
+      if (typeof arg !== 'object' || arg === null || Array.isArray(arg)) continue;
+      for (const key of Object.keys(arg)) if (/^access-control-/i.test(key)) delete (arg as Record<string, unknown>)[key];
+    }
+    for (const key of res.getHeaderNames()) if (key.startsWith('access-control-')) res.removeHeader(key);
+    return writeHead(...args);
+  }) as typeof res.writeHead;
+}
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms).unref());
@@ -252,7 +275,13 @@ export function createStation(settings: StationSettings): Station {
 /** Routes one request: counts it, applies its endpoint's delay and status faults, then serves it. */
 export async function route(station: Station, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://station.invalid');
-  if (req.method === 'OPTIONS') return sendPreflight(res);
+  if (req.method === 'OPTIONS') {
+    const endpoint = ROUTES.find((r) => r.path.test(url.pathname))?.endpoint;
+    const fault = endpoint ? station.faults.get(endpoint) : undefined;
+    // A server that knows no CORS drops the preflight.
+    if (fault?.noCors || fault?.down) return void req.socket.destroy();
+    return sendPreflight(res);
+  }
   const method = req.method === 'HEAD' ? 'GET' : req.method;
   const candidates = ROUTES.filter((r) => r.path.test(url.pathname));
   const found = candidates.find((r) => r.method === method);
@@ -264,6 +293,7 @@ export async function route(station: Station, req: http.IncomingMessage, res: ht
   const fault = found.endpoint ? faults.get(found.endpoint) : undefined;
   if (found.endpoint) {
     stats.hit(found.endpoint, url, now);
+    stats.opened(found.endpoint, res);
     for (const name of found.alsoCount?.(match) ?? []) stats.hit(name, url, now);
   }
   const ctx: RequestContext = {
@@ -276,6 +306,10 @@ export async function route(station: Station, req: http.IncomingMessage, res: ht
     faults,
     stats,
   };
+  if (fault?.down) return void req.socket.destroy();
+  if (fault?.hang) return;
+  if (fault?.trickle) return trickle(res);
+  if (fault?.noCors) withoutCors(res);
   if (fault?.delayMs) {
     await delay(fault.delayMs);
     if (res.destroyed) return;

@@ -24,8 +24,11 @@ beforeEach(() => {
   });
 });
 
+// Each test imports the whole app afresh, which takes a while on a busy machine.
+const IMPORT_TIMEOUT_MS = 30_000;
+
 describe('MyApp', () => {
-  it('registers the six pages in order and attaches each to its stores: player, configuration, metadata', async () => {
+  it('registers the pages in order and attaches each to its stores: player, configuration, metadata', async () => {
     vi.resetModules();
     const { PlayerStore } = await import('./player_store/player_store');
     const { MetadataStore } = await import('./metadata_store/metadata_store');
@@ -50,6 +53,7 @@ describe('MyApp', () => {
       'news_detailed_page',
       'settings_page',
       'contacts_page',
+      'recently_played_page',
     ]);
     expect(attached).toEqual([
       'MainPage:player',
@@ -62,11 +66,13 @@ describe('MyApp', () => {
       'ContactsPage:player',
       'ContactsPage:configuration',
       'ContactsPage:metadata',
+      'RecentlyPlayedPage:player',
+      'RecentlyPlayedPage:metadata',
     ]);
     expect(PlayerStore.exists).toBe(true);
     spy.mockRestore();
     logged.mockRestore();
-  });
+  }, IMPORT_TIMEOUT_MS);
 
   it.each([
     ['a page lifecycle event is printed with the page name and blanks', { page: 'SettingsPage', component: null }, ['SettingsPage Lifecycle.initState ']],
@@ -81,5 +87,5 @@ describe('MyApp', () => {
     expect(next).toHaveBeenCalledTimes(1);
     expect(lines).toEqual(expected);
     spy.mockRestore();
-  });
+  }, IMPORT_TIMEOUT_MS);
 });

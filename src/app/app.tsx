@@ -1,30 +1,33 @@
 import type { ReactNode } from 'react';
 import { SplashScreen } from '../bridges/splash_screen/splash_screen';
-import { actionLog, connectGlobalStore, isLifecycleAction, type EffectMiddleware, type Page } from '../platform/framework';
+import { actionLog, isLifecycleAction, type EffectMiddleware } from '../platform/framework';
 import { isDebugBuild } from '../platform/build_settings';
 import { log } from '../platform/log';
 import { Navigator } from '../platform/ui/navigator';
+import { SnackBarHost } from '../platform/ui/snack_bar';
 import { fadeRoute, type Route, type RouteArgs } from '../platform/ui/routes';
 import { buildPage } from '../platform/framework';
-import { AppConfigBaseState } from './app_config_store/app_config_state';
-import { AppConfigStore } from './app_config_store/app_config_store';
-import { MetadataBaseState } from './metadata_store/metadata_state';
 import { MetadataStore } from './metadata_store/metadata_store';
 import { ContactsPage } from './pages/contacts_page/page';
 import { MainPage } from './pages/main_page/page';
-import { NewsDetailedPage } from './pages/news_detailed_page/page';
-import { NewsListPage } from './pages/news_list_page/page';
+import { createNewsPages } from './pages/news_navigator_page/nested_registry';
 import { NewsNavigatorPage } from './pages/news_navigator_page/page';
+import { recentlyPlayedHistory } from './pages/recently_played_page/recently_played_history';
+import { RecentlyPlayedPage } from './pages/recently_played_page/page';
 import { SettingsPage } from './pages/settings_page/page';
-import { PlayerBaseState } from './player_store/player_state';
 import { PlayerStore } from './player_store/player_store';
+import {
+  connectAppConfigStateStore,
+  connectBaseStates,
+  connectMetadataStateStore,
+  connectPlayerStateStore,
+  type AnyPage,
+} from './store_connections';
 import { AppTheme } from './theme';
 import { CustomCupertinoPageRoute } from './util/custom_cupertino_page_route';
 
-type AnyPage = Page<any, any>;
-
 /** Pages opened by name on the root navigation fade in; the others slide in. */
-const FADE_ROUTES = new Set(['main_page', 'news_navigator_page', 'settings_page', 'contacts_page']);
+const FADE_ROUTES = new Set(['main_page', 'news_navigator_page', 'settings_page', 'contacts_page', 'recently_played_page']);
 
 export class MyApp {
   readonly pages: ReadonlyMap<string, AnyPage>;
@@ -33,46 +36,35 @@ export class MyApp {
     this.pages = new Map<string, AnyPage>([
       ['main_page', new MainPage()],
       ['news_navigator_page', new NewsNavigatorPage()],
-      ['news_list_page', new NewsListPage()],
-      ['news_detailed_page', new NewsDetailedPage()],
+      ...createNewsPages(),
       ['settings_page', new SettingsPage()],
       ['contacts_page', new ContactsPage()],
+      ['recently_played_page', new RecentlyPlayedPage()],
     ]);
     for (const page of this.pages.values()) {
-      if (page.implementsBaseState(PlayerBaseState)) MyApp._connectPlayerStateStore(page);
-      if (page.implementsBaseState(AppConfigBaseState)) MyApp._connectAppConfigStateStore(page);
-      if (page.implementsBaseState(MetadataBaseState)) MyApp._connectMetadataStateStore(page);
+      connectBaseStates(page, {
+        player: MyApp._connectPlayerStateStore,
+        appConfig: MyApp._connectAppConfigStateStore,
+        metadata: MyApp._connectMetadataStateStore,
+      });
       page.addViewGuard();
       page.addEffectMiddleware(MyApp._pageAnalyticsMiddleware);
       if (isDebugBuild) page.addStoreMiddleware(actionLog(page.name));
     }
+    // After the pages, so the stores come into being in the order the pages need them.
+    recentlyPlayedHistory().follow(MetadataStore.store, PlayerStore.store);
   }
 
   static _connectPlayerStateStore(page: AnyPage): void {
-    connectGlobalStore(page, PlayerStore.store, (state: any, store) => {
-      const next = state.clone();
-      next.status = store.status;
-      return next;
-    });
+    connectPlayerStateStore(page);
   }
 
   static _connectAppConfigStateStore(page: AnyPage): void {
-    const store = AppConfigStore.store;
-    if (!store) throw new Error('The configuration store is not initialised');
-    connectGlobalStore(page, store, (state: any, config) => {
-      const next = state.clone();
-      next.appConfig = config.appConfig;
-      return next;
-    });
+    connectAppConfigStateStore(page);
   }
 
   static _connectMetadataStateStore(page: AnyPage): void {
-    connectGlobalStore(page, MetadataStore.store, (state: any, metadata) => {
-      const next = state.clone();
-      next.song = metadata.song;
-      next.currentAdInfo = metadata.currentAdInfo;
-      return next;
-    });
+    connectMetadataStateStore(page, { withAd: true });
   }
 
   /** Prints the lifecycle events of the six pages, not of their components. */
@@ -94,6 +86,7 @@ export class MyApp {
     return (
       <AppTheme title="ВИЛТО FM">
         <Navigator initialRoute="main_page" onGenerateRoute={this.onGenerateRoute} />
+        <SnackBarHost />
       </AppTheme>
     );
   }

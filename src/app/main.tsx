@@ -4,8 +4,8 @@ import { errorText } from '../platform/errors';
 import { prefetchLazyViews } from '../platform/framework/lazy_view';
 import { whenIdle } from '../platform/idle';
 import { messenger } from '../platform/method_channel';
-import { registerServiceWorker } from '../platform/service_worker';
-import { exposeForTests } from '../platform/test_hooks';
+import { confirmAppStarted, registerServiceWorker } from '../platform/service_worker';
+import { exposeForTests, recordPageFaultsForTests } from '../platform/test_hooks';
 import { registerNativeSides } from '../native/web/register_native_sides';
 import { MyApp, MyAppView } from './app';
 import { AppConfigStore } from './app_config_store/app_config_store';
@@ -15,6 +15,7 @@ import { startUp } from './start_up';
 
 /** The entry point: native sides first, so channels work before the root shows. */
 export async function main(): Promise<void> {
+  recordPageFaultsForTests();
   loadFirstScreenFonts();
   registerNativeSides(messenger());
   exposeForTests('messenger', messenger());
@@ -25,6 +26,7 @@ export async function main(): Promise<void> {
     const app = new MyApp();
     createRoot(container).render(<MyAppView app={app} />);
   });
+  confirmAppStarted();
   registerServiceWorker();
   whenIdle(prefetchLazyViews);
 }

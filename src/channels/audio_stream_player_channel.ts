@@ -11,6 +11,7 @@ export const PlayerMethod = {
   pause: 'pause',
   setSystemMediaMetadata: 'setSystemMediaMetadata',
   bindToService: 'bindToService',
+  setVolume: 'setVolume',
 } as const satisfies { [K in keyof AudioStreamPlayerMethods]: K };
 
 /** Methods this side calls on the app. */
@@ -18,6 +19,7 @@ export const AppMethod = {
   onPlayerStateChanged: 'onPlayerStateChanged',
   onPlayerMetadataReceived: 'onPlayerMetadataReceived',
   onStartByRemotePlayCommand: 'onStartByRemotePlayCommand',
+  onPauseByRemoteCommand: 'onPauseByRemoteCommand',
   onServiceConnected: 'onServiceConnected',
   onServiceDisconnected: 'onServiceDisconnected',
   onPlayNext: 'onPlayNext',
@@ -52,12 +54,16 @@ export interface AudioStreamPlayerMethods {
   pause: Method;
   setSystemMediaMetadata: Method<SystemMediaMetadata>;
   bindToService: Method<undefined, boolean | null>;
+  /** 0 to 1; a fade steps through it. */
+  setVolume: Method<{ volume: number }>;
 }
 
 export interface AudioStreamPlayerCallbacks {
   onPlayerStateChanged: Method<PlayerStateName>;
   onPlayerMetadataReceived: Method<StreamTrack>;
   onStartByRemotePlayCommand: Method;
+  /** The listener paused from the lock screen or a media key; the player has paused itself. */
+  onPauseByRemoteCommand: Method;
   onServiceConnected: Method;
   onServiceDisconnected: Method;
   onPlayNext: Method;

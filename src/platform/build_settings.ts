@@ -7,6 +7,8 @@ interface Env {
   VITE_DEVELOPER_URL?: string;
   VITE_AD_SERVER_URL_TEMPLATE?: string;
   VITE_PLATFORM?: string;
+  VITE_APP_URL?: string;
+  BASE_URL?: string;
   VITE_TEST_HOOKS?: string;
   DEV?: boolean;
   PROD?: boolean;
@@ -32,6 +34,15 @@ function setting(value: string | undefined, fallback: string, query?: string): s
   return fromQuery || value || fallback;
 }
 
+/** Where this build is served from, e.g. "https://radio.example/app/". */
+function ownAddress(): string {
+  try {
+    return new URL(env.BASE_URL ?? '/', globalThis.location?.href).href;
+  } catch {
+    return '';
+  }
+}
+
 export const buildSettings = {
   /** The configuration server; the app appends "/configuration". */
   configServerUrl: setting(env.VITE_CONFIG_SERVER_URL, 'http://127.0.0.1:8787', 'configServer'),
@@ -46,4 +57,6 @@ export const buildSettings = {
   ),
   /** "ios", "android" or empty for detection. */
   platform: setting(env.VITE_PLATFORM, '', 'platform'),
+  /** The app's address in shared texts; the address it is served from when unset. */
+  appUrl: setting(env.VITE_APP_URL, ownAddress()),
 };

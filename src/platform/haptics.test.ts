@@ -3,21 +3,27 @@ import { HAPTIC_PULSE_MS, lightImpact, mediumImpact, selectionClick, setVibrator
 
 afterEach(() => setVibratorForTesting(null));
 
+const { selectionClick: CLICK, lightImpact: LIGHT, mediumImpact: MEDIUM } = HAPTIC_PULSE_MS;
+
 describe('haptics', () => {
-  it('pulses once per call with its own length once the page has been tapped', () => {
-    const pulses: Array<number | number[]> = [];
-    setVibratorForTesting({ vibrate: (p) => (pulses.push(p), true), userActivation: { hasBeenActive: true } });
+  it.each([
+    { device: 'a page that has been tapped', activation: { hasBeenActive: true }, pulses: [CLICK, LIGHT, MEDIUM] },
+    // Chrome refuses a vibration before the first tap and warns each time.
+    { device: 'a page never tapped', activation: { hasBeenActive: false }, pulses: [] },
+    { device: 'a browser that does not report activation', activation: undefined, pulses: [CLICK, LIGHT, MEDIUM] },
+  ])('on $device, sends $pulses', ({ activation, pulses }) => {
+    const sent: Array<number | number[]> = [];
+    setVibratorForTesting({ vibrate: (ms) => (sent.push(ms), true), userActivation: activation });
     selectionClick();
     lightImpact();
     mediumImpact();
-    expect(pulses).toEqual([HAPTIC_PULSE_MS.selectionClick, HAPTIC_PULSE_MS.lightImpact, HAPTIC_PULSE_MS.mediumImpact]);
+    expect(sent).toEqual(pulses);
   });
 
   it.each([
     ['no vibrate at all', {}],
-    ['a page never tapped', { vibrate: () => { throw new Error('must not be called'); }, userActivation: { hasBeenActive: false } }],
-    ['a vibrate that throws', { vibrate: () => { throw new Error('blocked'); } }],
-  ])('stays silent with %s', (_name, vibrator) => {
+    ['a vibrate that throws', { vibrate: (): boolean => { throw new Error('blocked'); } }],
+  ])('with %s, the caller goes on as if the device had no motor', (_name, vibrator) => {
     setVibratorForTesting(vibrator);
     expect(() => {
       selectionClick();

@@ -78,7 +78,17 @@ export interface NativeEndpoint<Callbacks extends object = UntypedMethods> {
   ): Promise<ReplyOf<Callbacks[K]>>;
 }
 
-export type NativeSideFactory<Callbacks extends object = UntypedMethods> = (endpoint: NativeEndpoint<Callbacks>) => MethodCallHandler;
+/** Any reply one of the channel's methods may give. */
+export type AnyReply<Methods extends object> = { [K in keyof Methods]: ReplyOf<Methods[K]> }[keyof Methods];
+
+/** A native side's handler: the call's arguments are checked by the side, its reply by the type checker. */
+export type NativeCallHandler<Methods extends object = UntypedMethods> = (
+  call: MethodCall,
+) => AnyReply<Methods> | Promise<AnyReply<Methods>>;
+
+export type NativeSideFactory<Methods extends object = UntypedMethods, Callbacks extends object = UntypedMethods> = (
+  endpoint: NativeEndpoint<Callbacks>,
+) => NativeCallHandler<Methods>;
 
 export class BinaryMessenger {
   private readonly nativeHandlers = new Map<string, MethodCallHandler>();
@@ -87,7 +97,7 @@ export class BinaryMessenger {
   /** Registers the native side of a channel; returns a function that unregisters it. */
   registerNativeSide<M extends object = UntypedMethods, C extends object = UntypedMethods>(
     channel: ChannelRef<M, C>,
-    factory: NativeSideFactory<C>,
+    factory: NativeSideFactory<M, C>,
   ): () => void {
     const name = channelName(channel);
     const endpoint: NativeEndpoint<C> = {

@@ -9,3 +9,13 @@ export function registerServiceWorker(): void {
     onRegisterError: (error: unknown) => console.log(`Service worker not registered: ${String(error)}`),
   });
 }
+
+/** The app is up: a later failure is the app's own, not damaged code to fetch again. */
+export function confirmAppStarted(): void {
+  (window as unknown as { __viltoStarted?: boolean }).__viltoStarted = true;
+  try {
+    sessionStorage.removeItem('vilto.repairing');
+  } catch {
+    // No session storage: nothing was marked either.
+  }
+}

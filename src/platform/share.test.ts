@@ -56,3 +56,15 @@ describe('shareText', () => {
     ]);
   });
 });
+
+describe('shareText with a link', () => {
+  it('gives the sheet the link apart, and the clipboard the text then the link', async () => {
+    const sheet = host('resolves', true);
+    await shareText('Сейчас в эфире', { title: 'ВИЛТО FM', url: 'https://radio.example/' }, sheet.value);
+    expect(sheet.shared).toEqual([{ title: 'ВИЛТО FM', text: 'Сейчас в эфире', url: 'https://radio.example/' }]);
+
+    const clipboard = host('none', true);
+    expect(await shareText('Сейчас в эфире', { url: 'https://radio.example/' }, clipboard.value)).toBe('copied');
+    expect(clipboard.copied).toEqual(['Сейчас в эфире\nhttps://radio.example/']);
+  });
+});

@@ -1,5 +1,5 @@
 // The system share sheet. Where the browser has none, or refuses to open it,
-// the text goes to the clipboard without a word to the user.
+// the text goes to the clipboard; the caller tells the user so.
 import { copyText, type ClipboardHost } from './clipboard';
 
 export interface ShareHost extends ClipboardHost {
@@ -13,6 +13,8 @@ export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'failed';
 export interface ShareOptions {
   /** The sheet's title; the text itself when not given. */
   title?: string;
+  /** A link shared beside the text; on the clipboard it follows the text on a line of its own. */
+  url?: string;
 }
 
 function isUserCancel(error: unknown): boolean {
@@ -20,7 +22,7 @@ function isUserCancel(error: unknown): boolean {
 }
 
 /**
- * Opens the share sheet with `text` (no link). The user closing the sheet
+ * Opens the share sheet with `text` (and `url` when given). The user closing the sheet
  * is 'dismissed'; any other refusal falls back to the clipboard.
  */
 export async function shareText(
@@ -29,6 +31,7 @@ export async function shareText(
   host: ShareHost | undefined = globalThis.navigator as ShareHost | undefined,
 ): Promise<ShareOutcome> {
   const data: ShareData = { title: options.title ?? text, text };
+  if (options.url) data.url = options.url;
   if (host && typeof host.share === 'function') {
     let shareable = true;
     try {
@@ -45,5 +48,6 @@ export async function shareText(
       }
     }
   }
-  return (await copyText(text, host)) ? 'copied' : 'failed';
+  const copied = options.url ? `${text}\n${options.url}` : text;
+  return (await copyText(copied, host)) ? 'copied' : 'failed';
 }

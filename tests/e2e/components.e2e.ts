@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { configurationDocument } from '../../station/documents/configuration';
 import { getStats, setFault } from '../../station/control_client';
-import { stationQuery, stationSuite, type Opened } from './harness';
+import { stationQuery, stationSuite, waitForDrawer, type Opened } from './harness';
 
 const SHOTS = resolve(import.meta.dirname, '../../test-results/components');
 const VIEWPORT = { width: 375, height: 812 };
@@ -35,16 +35,6 @@ async function openMenu(page: Page): Promise<void> {
   await waitForDrawer(page, true);
 }
 
-/** Waits until the drawer panel has settled fully open or fully shut. */
-async function waitForDrawer(page: Page, open: boolean): Promise<void> {
-  await page.waitForFunction((wanted) => {
-    const panel = document.querySelector<HTMLElement>('[data-drawer-panel]');
-    if (!panel) return false;
-    const left = panel.getBoundingClientRect().left;
-    return wanted ? Math.abs(left) < 0.5 && panel.getAnimations().length === 0 : getComputedStyle(panel).visibility === 'hidden';
-  }, open);
-}
-
 function sectionLabels(page: Page): Promise<string[]> {
   return page.$$eval('[data-testid="sidemenu"] li button', (rows) => rows.map((row) => row.textContent ?? ''));
 }
@@ -64,7 +54,7 @@ async function tapAndFollowNewTab(context: BrowserContext, tap: () => Promise<vo
 const storeState = <T>(page: Page, expression: string): Promise<T> =>
   page.evaluate(`window.__vilto.stores.${expression}`) as Promise<T>;
 
-const EMULATOR_SECTIONS = ['ЭФИР', 'НОВОСТИ', 'НАСТРОЙКИ', 'СООБЩЕНИЕ В СТУДИЮ', 'КОНТАКТЫ'];
+const EMULATOR_SECTIONS = ['ЭФИР', 'НОВОСТИ', 'НАСТРОЙКИ', 'СООБЩЕНИЕ В СТУДИЮ', 'КОНТАКТЫ', 'ЧТО ЭТО БЫЛО?'];
 const EMULATOR_SOCIAL = ['Instagram', 'YouTube', 'VK', 'Facebook'];
 
 describe('side menu', () => {
@@ -79,7 +69,7 @@ describe('side menu', () => {
       imgs.map((img) => ({ name: new URL((img as HTMLImageElement).src).pathname.split('/').pop(), w: img.getBoundingClientRect().width, loaded: (img as HTMLImageElement).naturalWidth > 0 })),
     );
     expect(icons).toEqual(
-      ['ic_on_air.webp', 'ic_news.webp', 'ic_settings.webp', 'ic_call_to_studio.webp', 'ic_contacts.webp'].map((name) => ({ name, w: 25, loaded: true })),
+      ['ic_on_air.webp', 'ic_news.webp', 'ic_settings.webp', 'ic_call_to_studio.webp', 'ic_contacts.webp', 'ic_recently_played.webp'].map((name) => ({ name, w: 25, loaded: true })),
     );
     const background = await page.$eval('[data-testid="sidemenu"]', (nav) => getComputedStyle(nav).backgroundImage);
     expect(background).toContain('assets/side_menu_background.webp');
@@ -185,7 +175,7 @@ describe('side menu', () => {
     });
     const { context, page, lines, errors } = await open();
     await openMenu(page);
-    expect(await sectionLabels(page)).toEqual(['ЭФИР', 'НАСТРОЙКИ', 'КОНТАКТЫ']);
+    expect(await sectionLabels(page)).toEqual(['ЭФИР', 'НАСТРОЙКИ', 'КОНТАКТЫ', 'ЧТО ЭТО БЫЛО?']);
     expect(await socialLabels(page)).toEqual(['YouTube', 'Facebook']);
     expect(await page.getAttribute('[data-testid="sidemenu-logo"] img', 'src')).toMatch(/\/assets\/logo\.webp$/);
 
@@ -218,7 +208,7 @@ describe('side menu', () => {
     await expect.poll(() => storeState(page, 'AppConfigStore.store.getState().appConfig.settings.instagramUrl')).toBeNull();
 
     await openMenu(page);
-    expect(await sectionLabels(page)).toEqual(['ЭФИР', 'НАСТРОЙКИ', 'КОНТАКТЫ']);
+    expect(await sectionLabels(page)).toEqual(['ЭФИР', 'НАСТРОЙКИ', 'КОНТАКТЫ', 'ЧТО ЭТО БЫЛО?']);
     expect(await socialLabels(page)).toEqual(['VK']);
     await page.waitForSelector('[data-testid="sidemenu-logo"] img[data-source="cache"]');
     const logo = await page.$eval('[data-testid="sidemenu-logo"] img', (img) => ({
@@ -240,6 +230,8 @@ describe('player panel', () => {
   };
 
   it('lies 90 high over the bottom edge and shows the station tag, then the track on air', async () => {
+    // No track can come until the endpoint answers, however slow the machine.
+    await setFault(suite.station.url, { endpoint: 'meta', hang: true });
     const { page, errors } = await open();
     expect(await panelBox(page)).toEqual({ x: 0, y: VIEWPORT.height - 90, width: VIEWPORT.width, height: 90 });
     expect(await page.locator('#bottom-panel').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(255, 255, 255, 0.54)');
@@ -269,13 +261,16 @@ describe('player panel', () => {
     expect(layout.button.x + layout.button.w).toBe(VIEWPORT.width - 20);
     expect(layout.button).toMatchObject({ w: 48, h: 48 });
 
+    await setFault(suite.station.url, { endpoint: 'meta' });
     await page.waitForFunction(() => (window as any).__vilto.stores.MetadataStore.store.getState().song !== null, undefined, { timeout: 15_000 });
     const song = await page.evaluate(() => {
       const s = (window as any).__vilto.stores.MetadataStore.store.getState().song;
-      return { title: s.title as string, artist: s.artist as string, coverUrl: s.coverUrl as string | null };
+      return { title: s.title as string | null, artist: s.artist as string | null, coverUrl: s.coverUrl as string | null };
     });
-    await page.waitForFunction((t) => document.querySelector('[data-testid="panel-title"]')?.textContent === t, song.title.toUpperCase());
-    expect(await page.textContent('[data-testid="panel-artist"]')).toBe(song.artist.toUpperCase());
+    // Some tracks on air have no title: the tag stands in for it.
+    const title = song.title ? song.title.toUpperCase() : '#ВИЛТОFM';
+    await page.waitForFunction((t) => document.querySelector('[data-testid="panel-title"]')?.textContent === t, title);
+    expect(await page.textContent('[data-testid="panel-artist"]')).toBe((song.artist ?? '').toUpperCase());
     if (song.coverUrl) await page.waitForSelector('[data-testid="panel-cover"][data-source="cache"]');
     await page.screenshot({ path: resolve(SHOTS, 'panel_page.png') });
     await page.screenshot({ path: resolve(SHOTS, 'panel_track.png'), clip: { x: 0, y: VIEWPORT.height - 200, width: VIEWPORT.width, height: 200 } });

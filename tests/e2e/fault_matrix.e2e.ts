@@ -8,7 +8,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserSuite, newPhoneContext, stationQuery, watchPage } from './harness';
 import { startStation, type RunningStation } from '../../station/server';
-import { resetStation, setFault, type FaultSetting } from '../../station/control_client';
+import { getStats, resetStation, setFault, type FaultSetting } from '../../station/control_client';
+import { configurationDocument } from '../../station/documents/configuration';
 
 // Cases spend most of their time waiting on the app's own timers.
 vi.setConfig({ maxConcurrency: 6, testTimeout: 120_000 });
@@ -31,6 +32,8 @@ function recordFailures(): void {
   const callers = new WeakMap<Promise<unknown>, string>();
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    // The stream's element is the one the AirPlay picker follows.
+    if (this.hasAttribute('x-webkit-airplay')) Object.assign(window, { __streamAudio: this });
     const started = play.call(this);
     callers.set(started, (new Error().stack ?? '').split('\n').slice(2, 5).join(' <- '));
     return started;
@@ -256,14 +259,18 @@ async function recoverStream(s: Session): Promise<void> {
   await expectTrackShown(s.page);
 }
 
-/** The configuration refresh (every 10 s) brings this station's configuration in. */
-async function recoverConfiguration(s: Session): Promise<void> {
+async function serverConfigurationInForce(s: Session): Promise<void> {
   await waitUntil(
     s.page,
     `window.__vilto.stores.AppConfigStore.store.getState().appConfig.radio?.loadBalancerUrl === ${JSON.stringify(`${s.station.url}/lb`)}`,
     25_000,
     'the server configuration',
   );
+}
+
+/** The configuration refresh (every 10 s) brings this station's configuration in. */
+async function recoverConfiguration(s: Session): Promise<void> {
+  await serverConfigurationInForce(s);
   await recoverStream(s);
 }
 
@@ -283,9 +290,14 @@ const CASES: FaultCase[] = [
     recover: recoverConfiguration,
   },
   {
+    // Within the first launch's 5 s on an idle machine; on a busy one the shipped file comes
+    // first and the refresh that follows at once brings the server's copy.
     name: 'configuration server slow (4 s), first launch',
     faults: [{ endpoint: 'configuration', delayMs: 4_000 }],
-    exercise: playsMain,
+    exercise: async (s) => {
+      await serverConfigurationInForce(s);
+      await playsMain(s);
+    },
   },
   {
     name: 'configuration 500, first launch',
@@ -380,10 +392,6 @@ const CASES: FaultCase[] = [
         (l) => l.at >= droppedAt && l.text === '[PlayerState] PlayerAction.buffering()',
       )?.at;
       expect(silentAt, 'the player reported the stream loading again').toBeDefined();
-      console.log(
-        `[fault_matrix] dropped mid-play: silent ${((silentAt! - droppedAt) / 1000).toFixed(1)} s after the drop, ` +
-          `backup ${((backupAt - silentAt!) / 1000).toFixed(1)} s after that`,
-      );
       expect(backupAt - silentAt!).toBeLessThanOrEqual(9_500);
       await waitForStatus(s.page, 'play', 10_000);
     },
@@ -517,3 +525,299 @@ describe.concurrent('under a backend fault the app', () => {
     }
   });
 });
+
+// Staying on air: faults that used to take the radio off the air, or leave it
+// off after they had passed. Each case prints its figure.
+
+const SOAK_MS = 180_000;
+
+function figure(text: string): void {
+  console.log(`[fault_matrix] ${text}`);
+}
+
+async function audioTime(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __streamAudio?: HTMLMediaElement }).__streamAudio?.currentTime ?? 0);
+}
+
+async function waitForAudioAdvancing(s: Session, timeout: number): Promise<void> {
+  const from = await audioTime(s.page);
+  await waitUntil(
+    s.page,
+    `(window.__streamAudio?.currentTime ?? 0) > ${from + 1}`,
+    timeout,
+    'audio advancing',
+  );
+}
+
+/** Ms from `since` until the stream `url` plays and its audio moves on. */
+async function msUntilPlaying(s: Session, url: string, since: number, timeout: number): Promise<number> {
+  await waitForPlayed(s, url, timeout);
+  await waitForStatus(s.page, 'play', Math.max(1_000, since + timeout - Date.now()));
+  await waitForAudioAdvancing(s, Math.max(1_000, since + timeout - Date.now()));
+  return Date.now() - since;
+}
+
+/** While playing, the now-playing endpoint misbehaves for the whole soak: the audio must go on, on few connections. */
+async function soakNowPlaying(s: Session, fault: FaultSetting, label: string): Promise<void> {
+  await playsMain(s);
+  await waitForAudioAdvancing(s, 10_000);
+  await resetStation(s.station.url, { stats: true });
+  await setFault(s.station.url, fault);
+  const started = Date.now();
+  let last = await audioTime(s.page);
+  let slowest = Infinity;
+  while (Date.now() - started < SOAK_MS) {
+    await s.page.waitForTimeout(10_000);
+    const now = await audioTime(s.page);
+    slowest = Math.min(slowest, now - last);
+    expect(now - last, `audio advanced in the 10 s to ${((Date.now() - started) / 1000).toFixed(0)} s`).toBeGreaterThan(3);
+    last = now;
+  }
+  const stats = await getStats(s.station.url);
+  figure(
+    `${label}: ${SOAK_MS / 1000} s, ${stats.hits.meta ?? 0} polls, at most ${stats.maxOpen.meta ?? 0} open at once, ` +
+      `slowest 10 s of audio advanced ${slowest.toFixed(1)} s, player on ${lastPlayed(s) === mainStream(s) ? 'main' : lastPlayed(s)}`,
+  );
+  expect(stats.maxOpen.meta ?? 0).toBeLessThanOrEqual(2);
+  expect(lastPlayed(s)).toBe(mainStream(s));
+  await resetStation(s.station.url);
+}
+
+/** The main stream's server is gone; the load balancer still names it. */
+const MAIN_DOWN: FaultSetting[] = (['master', 'hls_hi', 'hls_low', 'segment'] as const).map((endpoint) => ({
+  endpoint,
+  down: true,
+}));
+
+/** Every connection of the stream, its load balancer and its backup is cut. */
+const STREAM_DOWN: FaultSetting[] = (['lb', 'master', 'hls_hi', 'hls_low', 'segment', 'backup'] as const).map(
+  (endpoint) => ({ endpoint, down: true }),
+);
+
+/** The longest main-thread task seen since the observer was set. */
+async function longestTask(page: Page): Promise<number> {
+  return page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks));
+}
+
+function watchLongTasks(): void {
+  const tasks: number[] = [];
+  Object.defineProperty(window, '__longTasks', { value: tasks });
+  new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration))).observe({ type: 'longtask' });
+}
+
+interface OnAirCase {
+  name: string;
+  timeout: number;
+  faults?: FaultSetting[] | ((stationUrl: string) => FaultSetting[]);
+  /** Replaces the shipped configuration with this station's, as a station's own build ships its addresses. */
+  shipsStation?: boolean;
+  exercise(s: Session, openedAt: number): Promise<void>;
+}
+
+const ON_AIR: OnAirCase[] = [
+  {
+    name: 'now-playing hanging for 3 minutes while playing',
+    timeout: SOAK_MS + 120_000,
+    exercise: (s) => soakNowPlaying(s, { endpoint: 'meta', hang: true }, 'now-playing hanging'),
+  },
+  {
+    name: 'now-playing trickling for 3 minutes while playing',
+    timeout: SOAK_MS + 120_000,
+    exercise: (s) => soakNowPlaying(s, { endpoint: 'meta', trickle: true }, 'now-playing trickling'),
+  },
+  {
+    name: 'configuration server hanging, first launch',
+    timeout: 60_000,
+    shipsStation: true,
+    faults: [{ endpoint: 'configuration', hang: true }],
+    async exercise(s, openedAt) {
+      await tap(s.page);
+      const ms = await msUntilPlaying(s, mainStream(s), openedAt, 15_000);
+      figure(`configuration server hanging, first launch: playing ${(ms / 1000).toFixed(1)} s after opening`);
+      expect(ms).toBeLessThanOrEqual(15_000);
+    },
+  },
+  {
+    name: 'offline 30 s, then online',
+    timeout: 120_000,
+    async exercise(s) {
+      await playsMain(s);
+      await s.page.context().setOffline(true);
+      await s.page.waitForTimeout(30_000);
+      await s.page.context().setOffline(false);
+      const back = Date.now();
+      await waitForStatus(s.page, 'play', 20_000);
+      await waitForAudioAdvancing(s, Math.max(1_000, back + 20_000 - Date.now()));
+      const ms = Date.now() - back;
+      const on = lastPlayed(s) === mainStream(s) ? 'main' : 'backup';
+      figure(`offline 30 s: audio back on the ${on} stream ${(ms / 1000).toFixed(1)} s after going online, no tap`);
+      expect(ms).toBeLessThanOrEqual(20_000);
+    },
+  },
+  {
+    name: 'stream down 40 s, then back',
+    timeout: 150_000,
+    async exercise(s) {
+      await playsMain(s);
+      for (const fault of STREAM_DOWN) await setFault(s.station.url, fault);
+      await s.page.waitForTimeout(40_000);
+      await resetStation(s.station.url);
+      const back = Date.now();
+      const ms = await msUntilPlaying(s, mainStream(s), back, 30_000);
+      figure(`stream down 40 s: audio on the main stream ${(ms / 1000).toFixed(1)} s after it came back, no tap`);
+    },
+  },
+  {
+    name: 'on the backup, the main stream healthy again',
+    timeout: 180_000,
+    async exercise(s) {
+      await mainThenFault(s, MAIN_DOWN);
+      await waitForPlayed(s, backupStream(s), 30_000);
+      await waitForStatus(s.page, 'play', 15_000);
+      await resetStation(s.station.url);
+      const healthy = Date.now();
+      const ms = await msUntilPlaying(s, mainStream(s), healthy, 90_000);
+      figure(`backup to main: back on the main stream ${(ms / 1000).toFixed(1)} s after it was healthy again`);
+    },
+  },
+  {
+    name: 'backup server without CORS',
+    timeout: 90_000,
+    faults: [...MAIN_DOWN, { endpoint: 'backup', noCors: true }],
+    async exercise(s) {
+      await tap(s.page);
+      await waitForPlayed(s, backupStream(s), 30_000);
+      const moved = Date.now();
+      const ms = await msUntilPlaying(s, backupStream(s), moved, 20_000);
+      expect(s.lines).toContain('[STREAM] no titles from this server: playing the stream without them');
+      figure(`backup without CORS: playing ${(ms / 1000).toFixed(1)} s after the player was given it`);
+    },
+  },
+  {
+    name: '1 MB texts on every screen',
+    timeout: 120_000,
+    faults: (url) => {
+      const config = configurationDocument(url);
+      config.contacts[0].description = `${config.contacts[0].description}\n${'Звоните нам: +7 (495) 123-45-67. '.repeat(30_304)}`;
+      return [
+        { endpoint: 'meta', longText: 1_000_000 },
+        { endpoint: 'news', longText: 1_000_000 },
+        { endpoint: 'configuration', json: config },
+      ];
+    },
+    async exercise(s) {
+      await s.page.evaluate(watchLongTasks);
+      await waitUntil(
+        s.page,
+        // HTML references in the name shrink it a little when decoded.
+        'window.__vilto.stores.MetadataStore.store.getState().song?.title?.length >= 900000',
+        20_000,
+        'a 1 MB title on display',
+      );
+      // The title on screen is the start of the megabyte, cut.
+      await waitUntil(
+        s.page,
+        `(t => t.endsWith('…') && t.length <= 300)(document.querySelector('[data-testid="main-title"]')?.textContent ?? '')`,
+        10_000,
+        'the long title shown cut',
+      );
+      await expectButtonReacts(s.page);
+      await openNews(s.page);
+      await s.page.getByTestId('news-card').first().waitFor({ timeout: 20_000 });
+      await s.page.getByTestId('news-card').first().click();
+      await s.page.getByTestId('news-text').waitFor({ timeout: 20_000 });
+      await s.page.getByTestId('news-back').click();
+      await s.page.getByTestId('news-detailed-page').waitFor({ state: 'detached' });
+      await s.page.locator('header button[aria-label="Меню"]').filter({ visible: true }).click();
+      await s.page.locator('[data-menu-entry="SidemenuAction.showContactsPageAction"]').click();
+      await s.page.locator('[data-contact]').first().waitFor({ timeout: 20_000 });
+      const longest = await longestTask(s.page);
+      const shown = await s.page.evaluate(() => document.body.innerText.length);
+      figure(`1 MB texts: longest main-thread task ${longest.toFixed(0)} ms over main, news list, entry and contacts; ${shown} characters shown on contacts`);
+      expect(longest).toBeLessThanOrEqual(1_000);
+      await openMain(s.page);
+      await expectButtonReacts(s.page);
+    },
+  },
+  {
+    name: 'a pause during reconnection',
+    timeout: 120_000,
+    async exercise(s) {
+      await playsMain(s);
+      for (const fault of STREAM_DOWN) await setFault(s.station.url, fault);
+      // Wait until reconnection is under way: the start after the backup failed.
+      const until = Date.now() + 60_000;
+      while (!s.lines.includes('[PLAYER] restart')) {
+        if (Date.now() > until) throw new Error('no reconnection within 60 s');
+        await s.page.waitForTimeout(200);
+      }
+      await tap(s.page);
+      await waitForStatus(s.page, 'stop', 10_000);
+      await resetStation(s.station.url, { stats: true });
+      const paused = await audioTime(s.page);
+      await s.page.waitForTimeout(20_000);
+      const stats = await getStats(s.station.url);
+      // The load balancer is not the stream: the now-playing poll asks it when it has no stream configuration.
+      const streamRequests = ['master', 'hls_hi', 'hls_low', 'segment', 'backup'].reduce((n, e) => n + (stats.hits[e] ?? 0), 0);
+      const audible = await s.page.evaluate(() => {
+        const audio = (window as unknown as { __streamAudio?: HTMLMediaElement }).__streamAudio;
+        return audio ? !audio.paused : false;
+      });
+      figure(
+        `pause during reconnection: ${streamRequests} stream requests (${stats.hits.lb ?? 0} to the load balancer) ` +
+          `and audio ${audible ? 'playing' : 'silent'} in the 20 s after`,
+      );
+      expect([streamRequests, audible, await s.page.evaluate(STATUS)]).toEqual([0, false, 'PlayingStatus.stop']);
+      expect(await audioTime(s.page)).toBeLessThanOrEqual(paused + 0.5);
+    },
+  },
+];
+
+describe.concurrent('the app stays on air', () => {
+  for (const c of ON_AIR) {
+    it(
+      c.name,
+      async () => {
+        const { s, cleanup, openedAt } = await openOnAir(c);
+        try {
+          await c.exercise(s, openedAt);
+          await expectQuiet(s);
+        } finally {
+          await cleanup();
+        }
+      },
+      c.timeout,
+    );
+  }
+});
+
+async function openOnAir(c: OnAirCase): Promise<{ s: Session; cleanup(): Promise<void>; openedAt: number }> {
+  const station = await startStation({ port: 0, trackSeconds: 20, adSeconds: 2 });
+  const context = await newPhoneContext(suite.browser);
+  await context.addInitScript(recordFailures);
+  if (c.shipsStation) {
+    const shipped = JSON.stringify(configurationDocument(station.url));
+    await context.route('**/assets/config.json', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: shipped }),
+    );
+  }
+  const page = await context.newPage();
+  const { lines, errors } = watchPage(page);
+  const timed: Session['timed'] = [];
+  page.on('console', (message) => timed.push({ at: Date.now(), text: message.text() }));
+  const s: Session = { station, page, lines, timed, errors, gate: null };
+  // No pre-roll: these cases are about the stream.
+  const faults = typeof c.faults === 'function' ? c.faults(station.url) : (c.faults ?? []);
+  for (const fault of [{ endpoint: 'vast', noAd: true } as FaultSetting, ...faults]) await setFault(station.url, fault);
+  const openedAt = Date.now();
+  await page.goto(`${suite.app.url}/?${stationQuery(station)}`);
+  await page.locator(PLAY).waitFor({ timeout: 15_000 });
+  return {
+    s,
+    openedAt,
+    cleanup: async () => {
+      await context.close();
+      await station.stop();
+    },
+  };
+}

@@ -61,6 +61,30 @@ export async function serveDir(dir: string = DIST): Promise<Served> {
   };
 }
 
+/**
+ * Waits until the side drawer has settled open (fully slid in) or shut, with no
+ * animation running: a check right after a tap would read the state before it.
+ */
+export async function waitForDrawer(page: Page, open: boolean, timeout = 10_000): Promise<void> {
+  try {
+    await page.waitForFunction(
+      (wanted) => {
+        const panels = [...document.querySelectorAll<HTMLElement>('[data-drawer-panel]')];
+        if (panels.some((panel) => panel.getAnimations().some((a) => a.playState === 'running'))) return false;
+        const shown = panels.some(
+          (panel) =>
+            getComputedStyle(panel).visibility === 'visible' && Math.abs(panel.getBoundingClientRect().left) < 0.5,
+        );
+        return shown === wanted;
+      },
+      open,
+      { timeout, polling: 'raf' },
+    );
+  } catch {
+    throw new Error(`the drawer did not settle ${open ? 'open' : 'shut'} within ${timeout / 1000} s`);
+  }
+}
+
 /** Collects what the page prints and what it throws. */
 export function watchPage(page: Page): { lines: string[]; errors: string[] } {
   const lines: string[] = [];

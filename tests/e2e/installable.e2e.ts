@@ -50,4 +50,30 @@ describe('the installable app', () => {
     expect(cached.filter((url) => /\/configuration|get-meta\.php|\.m3u8|\/backup|\/lb(\?|$)|\/vast/.test(url))).toEqual([]);
     expect(errors).toEqual([]);
   });
+
+  it('repairs itself when a chunk in its cache is damaged: worker and caches dropped, loaded from the network', async () => {
+    const { page, lines } = await suite.openApp();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    const damaged = await page.evaluate(async () => {
+      const main = (document.querySelector('script[type="module"][src]') as HTMLScriptElement).src;
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          if (request.url.split('?')[0] !== main) continue;
+          await cache.put(request, new Response('export const broken = (;', { headers: { 'content-type': 'text/javascript' } }));
+          return request.url;
+        }
+      }
+      return null;
+    });
+    expect(damaged, 'the main chunk is precached').not.toBeNull();
+    await page.reload();
+    // The damaged copy fails, the page repairs itself and the app starts from the network.
+    await page.locator('#player-stop').waitFor({ timeout: 30_000 });
+    expect(lines.some((line) => line.startsWith('[APP] the app did not start'))).toBe(true);
+    // The worker comes back with a sound cache, so the next start works too.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    await page.reload();
+    await page.locator('#player-stop').waitFor({ timeout: 30_000 });
+  });
 });

@@ -3,8 +3,10 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { stationSuite, type ForcedPlatform, type Opened, type Viewport } from './harness';
+import { waitForAudioPaused, waitForAudioToAdvance } from './stream_audio';
 import { getStats, setFault } from '../../station/control_client';
 import { BACKUP_TRACKS, TRACKS, type Track } from '../../station/tracks';
+import { recordPlayedAudio } from './played_audio';
 
 const SHOTS = resolve(import.meta.dirname, '../../test-results/main_page');
 const STATION_TAG = '#ВИЛТОFM';
@@ -13,20 +15,6 @@ const suite = stationSuite(
   { port: 0, trackSeconds: 20, adSeconds: 8 },
   { shots: SHOTS, resetAfterEach: { stats: true } },
 );
-
-/**
- * The stream's audio element is never put into the document: remember every
- * element that is asked to play, and tell the stream's by its AirPlay mark.
- */
-function recordPlayedAudio(): void {
-  const played = new Set<HTMLMediaElement>();
-  Object.defineProperty(window, '__playedAudio', { value: played });
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    played.add(this);
-    return play.call(this);
-  };
-}
 
 function openApp(viewport: Viewport = { width: 375, height: 667 }, platform?: ForcedPlatform): Promise<Opened> {
   return suite.openApp({ viewport, platform, initScript: recordPlayedAudio });
@@ -46,20 +34,6 @@ async function publishedSongId(page: Page): Promise<string> {
     { timeout: 15_000 },
   );
   return (await handle.jsonValue()) as string;
-}
-
-async function streamAudioTime(page: Page): Promise<number | null> {
-  return page.evaluate(() => {
-    const played = (window as any).__playedAudio as Set<HTMLMediaElement>;
-    const stream = [...played].find((a) => a.hasAttribute('x-webkit-airplay'));
-    return stream ? stream.currentTime : null;
-  });
-}
-
-async function audioAdvance(page: Page, ms: number): Promise<number> {
-  const before = (await streamAudioTime(page)) ?? 0;
-  await page.waitForTimeout(ms);
-  return ((await streamAudioTime(page)) ?? 0) - before;
 }
 
 /** Every identifier and status the play button shows from now on, in order. */
@@ -118,12 +92,12 @@ describe('the play button', () => {
       'player-stop:PlayingStatus.play',
     ]);
     expect(await buttonPicture(page)).toMatch(/\/assets\/pause-button\.webp$/);
-    expect(await audioAdvance(page, 1500)).toBeGreaterThan(0.5);
+    await waitForAudioToAdvance(page, 0.5);
 
     await page.locator('#player-stop').click();
     await page.locator('#player-stop[data-status="PlayingStatus.stop"]').waitFor({ timeout: 10_000 });
     expect(await buttonPicture(page)).toMatch(/\/assets\/play-button\.webp$/);
-    expect(await audioAdvance(page, 1000)).toBe(0);
+    await waitForAudioPaused(page);
     expect(errors).toEqual([]);
   });
 
@@ -144,7 +118,8 @@ describe('the play button', () => {
     await page.locator('#player-stop').waitFor({ timeout: 2000 });
     await page.waitForTimeout(3500);
     expect((await getStats(suite.station.url)).hits.master ?? 0).toBe(0);
-    await page.locator('#player-stop').waitFor({ timeout: 100 });
+    // Still stopped: read the button as it stands, without a deadline a busy machine can miss.
+    expect(await page.locator('#player-stop').getAttribute('data-status')).toBe('PlayingStatus.stop');
   });
 
   it('moves to the backup stream when the live one does not play, and shows the backup’s own titles', async () => {
@@ -153,14 +128,12 @@ describe('the play button', () => {
     // With the now-playing endpoint down the screen can only learn titles from the backup stream.
     await setFault(suite.station.url, { endpoint: 'meta', status: 500 });
     const { page, lines } = await openApp();
-    const tappedAt = Date.now();
     await page.locator('#player-stop').click();
 
     const backupLine = `[PLAYER] play: ${suite.station.url}/backup`;
     await expect.poll(() => lines.includes(backupLine), { timeout: 15_000 }).toBe(true);
-    console.log(`[main_page.e2e] tap to backup stream: about ${Date.now() - tappedAt} ms`);
     await page.locator('#player-stop[data-status="PlayingStatus.play"]').waitFor({ timeout: 10_000 });
-    expect(await audioAdvance(page, 1500)).toBeGreaterThan(0.5);
+    await waitForAudioToAdvance(page, 0.5);
 
     const backupTitles = BACKUP_TRACKS.map((t) => expectedLines(t).title);
     await expect.poll(() => text(page, 'main-title'), { timeout: 20_000 }).not.toBe(STATION_TAG);
@@ -233,7 +206,6 @@ describe('screen classes', () => {
       };
     });
     await page.screenshot({ path: `${SHOTS}/main_${width}x${height}${platform ? `_${platform}` : ''}.png` });
-    console.log(`[main_page.e2e] ${width}×${height} ${platform ?? ''}`, JSON.stringify(m));
 
     expect([m.title, m.artist]).toEqual([`${titleFont}px`, `${artistFont}px`]);
     expect([m.button.width, m.button.height]).toEqual([button, button]);

@@ -2,7 +2,7 @@
 // pages of tests/e2e/pages/navigation.tsx.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { browserSuite } from './harness';
+import { browserSuite, waitForDrawer } from './harness';
 
 const suite = browserSuite();
 let context: BrowserContext;
@@ -30,16 +30,6 @@ async function touchDrag(fromX: number, toX: number, y = 400): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/** Whether a drawer's panel shows, once its animation is over. */
-async function drawerShown(): Promise<boolean> {
-  return page.evaluate(async () => {
-    const panels = [...document.querySelectorAll<HTMLElement>('[data-drawer-panel]')];
-    await Promise.all(panels.flatMap((p) => p.getAnimations().map((a) => a.finished.catch(() => undefined))));
-    await new Promise((r) => requestAnimationFrame(() => r(null)));
-    return panels.some((p) => getComputedStyle(p).visibility === 'visible');
-  });
 }
 
 interface TransitionSample {
@@ -197,7 +187,7 @@ describe('root navigation', () => {
 describe('drawer', () => {
   it('opens from the menu button over a 0.54 black scrim and closes on a tap on the scrim', async () => {
     await page.getByRole('button', { name: 'Меню' }).click();
-    expect(await drawerShown()).toBe(true);
+    await waitForDrawer(page, true);
     const look = await page.evaluate(() => {
       const panel = document.querySelector<HTMLElement>('[data-drawer-panel]')!;
       const scrim = document.querySelector<HTMLElement>('[data-drawer-scrim]')!;
@@ -210,7 +200,7 @@ describe('drawer', () => {
     expect(look).toEqual({ width: 318.75, left: 0, scrim: 'rgba(0, 0, 0, 0.54)' });
 
     await page.mouse.click(360, 500);
-    expect(await drawerShown()).toBe(false);
+    await waitForDrawer(page, false);
     expect(await page.locator('[data-menu]').count()).toBe(0);
   });
 
@@ -220,14 +210,14 @@ describe('drawer', () => {
     [60, false],
   ])('a drag starting at x = %i opens it: %s', async (x, opens) => {
     await touchDrag(x, x + 250);
-    expect(await drawerShown()).toBe(opens);
+    await waitForDrawer(page, opens);
   });
 
   it('closes on a drag toward the leading edge', async () => {
     await touchDrag(10, 260);
-    expect(await drawerShown()).toBe(true);
+    await waitForDrawer(page, true);
     await touchDrag(300, 40);
-    expect(await drawerShown()).toBe(false);
+    await waitForDrawer(page, false);
   });
 });
 
@@ -263,7 +253,7 @@ describe('nested navigator', () => {
     expect(await page.evaluate(() => (window as any).__vilto.nested.current.routes.length)).toBe(2);
 
     await touchDrag(10, 260);
-    expect(await drawerShown()).toBe(false);
+    await waitForDrawer(page, false);
 
     await page.getByTestId('item-back').click();
     await page.waitForFunction(
@@ -271,7 +261,7 @@ describe('nested navigator', () => {
     );
     await page.getByTestId('item').waitFor({ state: 'detached' });
     await touchDrag(10, 260);
-    expect(await drawerShown()).toBe(true);
+    await waitForDrawer(page, true);
   });
 
   it('lets a gesture drive the slide transition: linear while dragging, popped by the gesture, settled by its own animation', async () => {

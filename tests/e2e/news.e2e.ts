@@ -8,7 +8,7 @@ import jpeg from 'jpeg-js';
 import { getStats, resetStation, setFault } from '../../station/control_client';
 import { NEWS } from '../../station/news';
 import { startStation, type RunningStation } from '../../station/server';
-import { launchBrowser, newPhoneContext, serveDir, watchPage, type Served } from './harness';
+import { launchBrowser, newPhoneContext, serveDir, waitForDrawer, watchPage, type Served } from './harness';
 
 const WIDTH = 375;
 const HEIGHT = 812;
@@ -127,19 +127,10 @@ async function innerRoutes(): Promise<Array<{ visible: boolean; transform: strin
 
 const currentRoute = () => page.locator('[data-page="news_navigator"]').getAttribute('data-current-route');
 
-async function drawerShown(): Promise<boolean> {
-  return page.evaluate(async () => {
-    const panel = document.querySelector<HTMLElement>('[data-drawer-panel]')!;
-    await Promise.all(panel.getAnimations().map((a) => a.finished.catch(() => undefined)));
-    await new Promise((r) => requestAnimationFrame(() => r(null)));
-    return getComputedStyle(panel).visibility === 'visible';
-  });
-}
-
 /** A tap on the scrim beside the open drawer. */
 async function closeDrawer(): Promise<void> {
   await page.touchscreen.tap(WIDTH - 10, MID_Y);
-  expect(await drawerShown()).toBe(false);
+  await waitForDrawer(page, false);
 }
 
 /** Taps the first card wholly in view, leaving the list where it is. */
@@ -272,10 +263,10 @@ describe('the news list', () => {
     await openNews();
     expect(await currentRoute()).toBe('news_list_page');
     await page.locator('[data-page="news_list"]').getByRole('button', { name: 'Меню' }).tap();
-    expect(await drawerShown()).toBe(true);
+    await waitForDrawer(page, true);
     await closeDrawer();
     await touchDrag({ x: 5, y: MID_Y }, { x: 260, y: MID_Y });
-    expect(await drawerShown()).toBe(true);
+    await waitForDrawer(page, true);
   });
 });
 
@@ -323,7 +314,7 @@ describe('an entry', () => {
     expect(routes.at(-1)?.visible).toBe(true);
     expect(await currentRoute()).toBe(remaining === 1 ? 'news_list_page' : 'news_detailed_page');
     // Whatever the swipe did, the drawer stayed shut.
-    expect(await drawerShown()).toBe(false);
+    await waitForDrawer(page, false);
   });
 
   it('follows the finger during the swipe, moving the list back with it, and a flick pops after a short drag', async () => {
@@ -357,14 +348,14 @@ describe('an entry', () => {
     await page.getByTestId('news-back').tap();
     await page.getByTestId('news-detailed-page').waitFor({ state: 'detached' });
     await touchDrag({ x: 5, y: MID_Y }, { x: 260, y: MID_Y });
-    expect(await drawerShown()).toBe(true);
+    await waitForDrawer(page, true);
     await closeDrawer();
 
     await openFirstEntry();
     await touchDrag({ x: 10, y: MID_Y }, { x: 10 + 0.7 * WIDTH, y: MID_Y }, { steps: 20, stepMs: 25, restMs: 150 });
     expect(await innerRoutes()).toHaveLength(1);
     await touchDrag({ x: 5, y: MID_Y }, { x: 260, y: MID_Y });
-    expect(await drawerShown()).toBe(true);
+    await waitForDrawer(page, true);
   });
 
   it('a tap on the bar at the top scrolls the entry and the covered list to the top', async () => {

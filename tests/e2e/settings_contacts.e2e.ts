@@ -59,7 +59,7 @@ const storedChoice = (page: Page) => page.evaluate(() => localStorage.getItem('v
 const quality = (page: Page, label: string) => page.getByRole('radio', { name: label, exact: true });
 
 async function checkedRows(page: Page): Promise<string[]> {
-  return page.getByRole('radio', { checked: true }).allTextContents();
+  return page.getByRole('radiogroup', { name: 'КАЧЕСТВО ЗВУКА' }).getByRole('radio', { checked: true }).allTextContents();
 }
 
 describe('settings page', () => {

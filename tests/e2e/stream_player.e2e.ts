@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { stationSuite } from './harness';
+import { waitForAudioToAdvance } from './stream_audio';
 import { startStation } from '../../station/server';
 import { getStats, setFault, type FaultSetting } from '../../station/control_client';
 import { BACKUP_TRACKS, TRACKS, streamTitle } from '../../station/tracks';
@@ -42,22 +43,6 @@ async function play(page: Page, url: string): Promise<void> {
   await invoke(page, 'play');
 }
 
-/** Audio seconds played over `ms` of waiting. */
-async function audioAdvance(page: Page, ms: number): Promise<number> {
-  const before = await page.evaluate(() => window.nativeSides.streamAudio.currentTime);
-  await page.waitForTimeout(ms);
-  return (await page.evaluate(() => window.nativeSides.streamAudio.currentTime)) - before;
-}
-
-/** How long the page took from LOADING to PLAYING, for the log only. */
-async function startupMs(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const calls = window.nativeSides.callsOf('audio_stream_player', 'onPlayerStateChanged');
-    const loading = calls.find((c) => c.args === 'LOADING');
-    const playing = calls.find((c) => c.args === 'PLAYING');
-    return Math.round((playing?.atMs ?? NaN) - (loading?.atMs ?? NaN));
-  });
-}
 const BACKUP_TITLES = BACKUP_TRACKS.map((t) => streamTitle(t).split(' - ').slice(1).join(' - '));
 const liveTracks = TRACKS.map((t) => ({ artist: t.id3Artist, title: t.id3Title }));
 
@@ -71,10 +56,9 @@ describe('HLS through hls.js', () => {
     const hitsBefore = (await getStats(suite.station.url)).hits[endpoint] ?? 0;
     await play(page, `${suite.station.url}${path}`);
     await waitForLastState(page, 'PLAYING');
-    console.log(`[stream_player.e2e] ${name}: LOADING to PLAYING in ${await startupMs(page)} ms`);
     expect(await states(page)).toEqual(['LOADING', 'PLAYING']);
     expect(await invoke(page, 'getPlayerState')).toBe('PLAYING');
-    expect(await audioAdvance(page, 1500)).toBeGreaterThan(0.5);
+    await waitForAudioToAdvance(page, 0.5);
     await page.waitForFunction(() => window.nativeSides.callsOf('audio_stream_player', 'onPlayerMetadataReceived').length > 0);
     expect(liveTracks).toContainEqual((await tracks(page))[0]);
     expect((await getStats(suite.station.url)).hits[endpoint]).toBeGreaterThan(hitsBefore);
@@ -107,8 +91,7 @@ describe('the Icecast backup stream', () => {
     const { page, errors } = await openPage();
     await play(page, `${suite.station.url}/backup`);
     await waitForLastState(page, 'PLAYING');
-    console.log(`[stream_player.e2e] backup: LOADING to PLAYING in ${await startupMs(page)} ms`);
-    expect(await audioAdvance(page, 3000)).toBeGreaterThan(1.5);
+    await waitForAudioToAdvance(page, 1.5);
     // A title block comes every second; the track lasts minutes, so one report.
     const seen = await tracks(page);
     expect(seen).toHaveLength(1);
@@ -149,7 +132,7 @@ describe('control', () => {
     // hls.js reloads a live playlist every segment (6 s); a released instance asks no more.
     await page.waitForTimeout(7_000);
     expect((await getStats(suite.station.url)).hits.hls_hi).toBe(playlistHits);
-    expect(await audioAdvance(page, 1000)).toBeGreaterThan(0.3);
+    await waitForAudioToAdvance(page, 0.3);
     expect((await states(page)).slice(-2)).toEqual(['LOADING', 'PLAYING']);
     await page.close();
   });

@@ -8,8 +8,11 @@ export function configurationUrl(): string {
   return buildSettings.configServerUrl.replace(/\/+$/, '') + '/configuration';
 }
 
-export async function fetchAppConfig(): Promise<AppConfig> {
-  const response = await httpGet(configurationUrl());
+/** A first launch waits no longer for the server before it takes the shipped file. */
+export const FIRST_LAUNCH_CONFIG_TIMEOUT_MS = 5000;
+
+export async function fetchAppConfig(timeoutMs?: number): Promise<AppConfig> {
+  const response = await httpGet(configurationUrl(), { timeoutMs });
   if (response.status !== 200) throw new Exception('Failed to load app config');
   return AppConfig.fromJson(parseJsonObject(response.text()));
 }

@@ -3,7 +3,7 @@ import { httpGet } from '../../platform/http';
 import { AppConfigStore } from '../app_config_store/app_config_store';
 import { NewsList } from '../models/news_list';
 
-/** The news feed from the configured address; no time limit, no retry, nothing cached. */
+/** The news feed from the configured address; no retry, nothing cached. */
 export async function fetchNews(): Promise<NewsList> {
   const dataUrl = AppConfigStore.store?.getState().appConfig?.news?.dataUrl ?? null;
   if (dataUrl === null) throw new Exception('News feed address is not configured');

@@ -1,6 +1,6 @@
 import { baseState } from '../../platform/framework/page';
 import { AppConfig } from '../models/app_config';
-import { fetchAppConfig, loadAppConfigFromAssets } from '../api/app_config_api';
+import { FIRST_LAUNCH_CONFIG_TIMEOUT_MS, fetchAppConfig, loadAppConfigFromAssets } from '../api/app_config_api';
 import { loadAppConfig, saveAppConfig } from './app_config_storage';
 
 export interface AppConfigBaseState {
@@ -26,8 +26,9 @@ export class AppConfigState implements AppConfigBaseState {
     return config ? new AppConfigState(config) : null;
   }
 
+  /** Used at a first launch only, which must not wait long on the server. */
   static async loadStateFromServer(): Promise<AppConfigState> {
-    const config = await fetchAppConfig();
+    const config = await fetchAppConfig(FIRST_LAUNCH_CONFIG_TIMEOUT_MS);
     await saveAppConfig(config);
     return new AppConfigState(config);
   }

@@ -5,6 +5,7 @@ import { setAssetLoader } from '../../platform/assets';
 import { buildSettings } from '../../platform/build_settings';
 import { MemoryStorage, setKeyValueStore, WebKeyValueStore } from '../../platform/key_value_store';
 import { AppConfigStore } from './app_config_store';
+import { until } from '../../../tests/support/waits';
 
 const shipped = configDocument({ radio: { backupStreamUrl: 'shipped' } });
 const stored = configDocument({ radio: { backupStreamUrl: 'stored' } });
@@ -21,16 +22,9 @@ const storedEntry = () => {
 };
 const configHits = () => server.hits.get('/configuration') ?? 0;
 
-/** Lets the loopback request and the awaits after it run, with timers faked. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i += 1) await new Promise((done) => setImmediate(done));
-  await vi.waitFor(() => undefined);
-}
-
-async function waitForHits(count: number): Promise<void> {
-  await vi.waitFor(() => expect(configHits()).toBe(count));
-  await settle();
-}
+const REFRESH_FAILED = 'Error updating app config from server: Exception: Failed to load app config';
+/** A refresh that failed has logged it and armed its retry. */
+const refreshFailures = () => lines.filter((line) => line === REFRESH_FAILED).length;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -67,8 +61,8 @@ describe('AppConfigStore.initialize', () => {
     await AppConfigStore.initialize();
     expect(backupInForce()).toBe('stored');
     expect(lines[0]).toBe('[AppConfigState] AppConfigAction.updateConfigFromServer()');
-    await waitForHits(1);
-    await vi.waitFor(() => expect(backupInForce()).toBe('served'));
+    await until(() => expect(backupInForce()).toBe('served'));
+    expect(configHits()).toBe(1);
     expect(storedEntry()?.radio.backupStreamUrl).toBe('served');
     expect(lines[1]).toBe('[AppConfigState] AppConfigAction.onUpdateConfig([object AppConfig])');
   });
@@ -78,20 +72,46 @@ describe('AppConfigStore.initialize', () => {
     await AppConfigStore.initialize();
     expect(backupInForce()).toBe('shipped');
     expect(lines[0]).toBe('Exception: Failed to load app config');
-    await waitForHits(2); // the start-up attempt and the first refresh
-    expect(lines).toContain('Error updating app config from server: Exception: Failed to load app config');
+    await until(() => expect(refreshFailures()).toBe(1));
+    expect(configHits()).toBe(2); // the start-up attempt and the first refresh
 
     await vi.advanceTimersByTimeAsync(9_999);
     expect(configHits()).toBe(2);
     await vi.advanceTimersByTimeAsync(1);
-    await waitForHits(3);
+    await until(() => expect(refreshFailures()).toBe(2));
+    expect(configHits()).toBe(3);
 
     server.route('/configuration', json(200, served));
     await vi.advanceTimersByTimeAsync(10_000);
-    await waitForHits(4);
-    await vi.waitFor(() => expect(backupInForce()).toBe('served'));
+    await until(() => expect(backupInForce()).toBe('served'));
+    expect(configHits()).toBe(4);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(configHits()).toBe(4);
+  });
+
+  it('first launch against a server that never answers: the shipped file after 5 s, then the 10-s refresh', async () => {
+    let held = 0;
+    server.route('/configuration', (request) => {
+      held += 1;
+      request.socket.once('close', () => (held -= 1));
+    });
+    let done = false;
+    const initialized = AppConfigStore.initialize().then(() => (done = true));
+    // Real waits only: vi.waitFor would move the faked clock on.
+    await until(() => configHits() >= 1);
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await initialized;
+    expect(backupInForce()).toBe('shipped');
+    expect(lines[0]).toBe('TimeoutException after 5000 ms: Future not completed');
+    // The abandoned request was cancelled, not left holding a connection.
+    await until(() => configHits() >= 2 && held === 1);
+    server.route('/configuration', json(200, served));
+    await vi.advanceTimersByTimeAsync(10_000); // the refresh gives up
+    await vi.advanceTimersByTimeAsync(10_000); // and is retried
+    await vi.waitFor(() => expect(backupInForce()).toBe('served'));
+    expect(lines).toContain('Error updating app config from server: TimeoutException after 10000 ms: Future not completed');
   });
 
   it.each([

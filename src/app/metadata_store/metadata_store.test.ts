@@ -189,8 +189,9 @@ describe('now-playing polling', () => {
     await vi.advanceTimersByTimeAsync(4999);
     expect(server.hits.get('/s/api/get-meta.php')).toBeUndefined();
     await tick(store, 1);
-    await vi.advanceTimersByTimeAsync(20_000);
-    await vi.waitFor(() => expect(server.hits.get('/s/api/get-meta.php')).toBe(5));
+    // Tick by tick: one jump of 20 s would expire the requests' limits before they reach the server.
+    for (let i = 0; i < 4; i += 1) await tick(store);
+    expect(server.hits.get('/s/api/get-meta.php')).toBe(5);
   });
 
   it('the same id, artist and title under a new cover address publishes nothing', async () => {

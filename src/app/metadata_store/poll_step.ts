@@ -2,7 +2,6 @@ import { errorText, Exception } from '../../platform/errors';
 import type { Action } from '../../platform/framework/action';
 import { loadImage } from '../../platform/image_cache';
 import { log } from '../../platform/log';
-import { withTimeout } from '../../platform/timeout';
 import { fetchSongInfo } from '../api/song_api';
 import { fetchStreamConfig } from '../api/stream_config_api';
 import { SelectedStreamSettings } from '../models/selected_stream_settings';
@@ -19,7 +18,6 @@ import { MetadataActionCreator } from './metadata_action';
 import { sameSong, type MetadataState } from './metadata_state';
 
 export const POLL_PERIOD_MS = 5000;
-export const NOW_PLAYING_TIMEOUT_MS = 3000;
 
 export interface PollContext {
   dispatch(action: Action): unknown;
@@ -77,7 +75,7 @@ export async function pollStep({ dispatch, getState }: PollContext): Promise<voi
   let track: Song | null;
   try {
     if (!config?.currentTrackMetadataUrl) throw new Exception('No stream configuration for now playing');
-    track = await withTimeout(fetchSongInfo(config.currentTrackMetadataUrl), NOW_PLAYING_TIMEOUT_MS);
+    track = await fetchSongInfo(config.currentTrackMetadataUrl);
     void saveBackupStreamMetadata(null).catch(report);
     if (!saveTraffic) track.updateCoverUrlWithServer(config.currentTrackCoverArtBaseUrl);
   } catch (error) {

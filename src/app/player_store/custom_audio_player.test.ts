@@ -14,10 +14,12 @@ import { AppConfigStore } from '../app_config_store/app_config_store';
 import { AppConfig } from '../models/app_config';
 import { Song } from '../models/song';
 import { setBackupStreamActive } from '../stream_settings_storage/update_player_url';
+import { CustomAudioPlayer } from './custom_audio_player';
 import { PlayerActionCreator } from './player_action';
 import { createPlayerMiddleware } from './player_middleware';
 import { playerReducer } from './player_reducer';
 import { PlayerState, PlayingStatus } from './player_state';
+import { nextTurn, roundTrip, until } from '../../../tests/support/waits';
 
 let server: LoopbackServer;
 let storage: MemoryStorage;
@@ -52,10 +54,6 @@ function makePlayerStore() {
     reducer: playerReducer,
     middleware: createPlayerMiddleware(),
   });
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 30; i += 1) await new Promise((done) => setImmediate(done));
 }
 
 beforeEach(async () => {
@@ -160,7 +158,7 @@ describe('a stream start', () => {
     store.dispatch(PlayerActionCreator.onPause());
     await vi.waitFor(() => expect(store.getState().status).toBe(PlayingStatus.stop));
     answer();
-    await flush();
+    await roundTrip(server.url);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(player.methods()).toEqual(['pause']);
     expect(store.getState().status).toBe(PlayingStatus.stop);
@@ -177,9 +175,7 @@ describe('a stream start', () => {
     const second = makePlayerStore();
     player.calls = [];
     second.dispatch(PlayerActionCreator.onPlay());
-    await flush();
-    await vi.advanceTimersByTimeAsync(3000);
-    await flush();
+    await until(() => expect(lines).toContain('[PLAYER] no stream address'));
     expect(player.urls()).toEqual([]);
   });
 });
@@ -215,7 +211,10 @@ describe('ads and the stream', () => {
     await vi.waitFor(() => expect(ads.methods()).toContain('initAdman'));
     await ads.report(1);
     await ads.report(12);
-    await flush();
+    // The ad counts as played once its end is handled; a start then would ask the load balancer.
+    await until(() => expect(storage.getItem('vilto.ad_last_played_date')).not.toBeNull());
+    await roundTrip(server.url);
+    expect(server.hits.get('/lb')).toBeUndefined();
     expect(player.methods()).toEqual([]);
     expect(store.getState().status).toBe(PlayingStatus.stop);
   });
@@ -250,7 +249,10 @@ describe('ads and the stream', () => {
     const store = makePlayerStore();
     await vi.waitFor(() => expect(ads.methods()).toContain('prepareWithType'));
     await ads.report(2);
-    await flush();
+    // Once the ad is stored, what follows (the player's state asked, the decision) takes no I/O:
+    // it has run by the next turn of the loop.
+    await until(() => expect(storage.getItem('vilto.current_ad_info')).not.toBeNull());
+    await nextTurn();
     expect(player.methods()).toEqual([]);
     expect(ads.methods()).not.toContain('play');
     store.dispatch(PlayerActionCreator.onPlay());
@@ -308,11 +310,191 @@ describe('system media information', () => {
   it('metadata from the native side is recorded only while the backup stream plays', async () => {
     makePlayerStore();
     await player.endpoint.invokeAppMethod('onPlayerMetadataReceived', { artist: 'A', title: 'B' });
-    await flush();
+    // A save would take no I/O.
+    await nextTurn();
     expect(storage.getItem('vilto.backup_stream_metadata')).toBeNull();
     expect(lines).toContain('[PLAYER] metadata: A - B');
     setBackupStreamActive(true);
     await player.endpoint.invokeAppMethod('onPlayerMetadataReceived', { artist: 'Только артист', title: '' });
     await vi.waitFor(() => expect(JSON.parse(storage.getItem('vilto.backup_stream_metadata')!).v).toBe('Только артист - '));
+  });
+});
+
+describe('staying on air', () => {
+  let goOnline: () => void;
+  const controllers: CustomAudioPlayer[] = [];
+  // Requests still under way when a test ends would otherwise retry into the next one.
+  afterEach(() => controllers.splice(0).forEach((controller) => controller.destroy()));
+  const lbHits = () => server.hits.get('/lb') ?? 0;
+  const masterHits = () => server.hits.get('/stream/hls/master.m3u8') ?? 0;
+
+  function makeStore() {
+    return createGlobalStore({
+      initialState: PlayerState.initState(),
+      reducer: playerReducer,
+      middleware: createPlayerMiddleware(
+        (dispatch) => {
+          const controller = new CustomAudioPlayer(dispatch, {
+            connectivity: {
+              onOnline: (listener) => {
+                goOnline = listener;
+                return () => undefined;
+              },
+            },
+          });
+          controllers.push(controller);
+          return controller;
+        },
+      ),
+    });
+  }
+
+  /** Playing the main stream, then the stream and the station go; no backup is left to take over. */
+  async function playThenLoseEverything() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const store = makeStore();
+    store.dispatch(PlayerActionCreator.onPlay());
+    await until(() => player.methods().length === 2);
+    await player.report('PLAYING');
+    server.route('/lb', json(500, 'down'));
+    storage.removeItem('vilto.backup_stream_url');
+    await player.report('PAUSED');
+    // The error timer looks first; it finds no backup address.
+    await vi.advanceTimersByTimeAsync(7_000);
+    await until(() => lines.includes('[PLAYER] play: null'));
+    return store;
+  }
+
+  it('retries after 2, 4, 8, 16, 30, 30 s, each an ordinary start, shown as buffering', async () => {
+    const store = await playThenLoseEverything();
+    expect(store.getState().status).toBe(PlayingStatus.buffering);
+    for (const wait of [2_000, 4_000, 8_000, 16_000, 30_000, 30_000]) {
+      const before = lbHits();
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(lbHits(), `no try before ${wait} ms`).toBe(before);
+      await vi.advanceTimersByTimeAsync(1);
+      await until(() => lbHits() === before + 1 && lines.includes('[PLAYER] no stream address'));
+      lines.length = 0;
+      expect(store.getState().status).toBe(PlayingStatus.buffering);
+    }
+    // The station is back: the next try plays the main stream, and that ends reconnection.
+    server.route('/lb', json(200, { name: 's1', hls: HLS(), playlist: ADAPTIVE() }));
+    await vi.advanceTimersByTimeAsync(30_000);
+    await until(() => player.methods().length === 3);
+    // The same address again: the player is only told to play.
+    expect(player.methods()).toEqual(['setUrl', 'play', 'play']);
+    await player.report('PLAYING');
+    expect(store.getState().status).toBe(PlayingStatus.play);
+    const before = lbHits();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(lbHits()).toBe(before);
+  });
+
+  it('the device coming online cuts the wait short', async () => {
+    await playThenLoseEverything();
+    await vi.advanceTimersByTimeAsync(2_000);
+    await until(() => lbHits() === 2 && lines.filter((l) => l === '[PLAYER] no stream address').length === 1);
+    // Waiting 4 s now; the network returns at once.
+    goOnline();
+    await until(() => lbHits() === 3);
+  });
+
+  it.each([
+    ['the play button', (store: ReturnType<typeof makeStore>) => void store.dispatch(PlayerActionCreator.onPause())],
+    ['the lock screen', () => void player.endpoint.invokeAppMethod('onPauseByRemoteCommand')],
+  ])('a pause from %s ends reconnection: stop shown, nothing started again', async (_name, pause) => {
+    const store = await playThenLoseEverything();
+    pause(store);
+    await until(() => store.getState().status === PlayingStatus.stop);
+    const before = [lbHits(), player.urls().length];
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    goOnline();
+    await roundTrip(server.url);
+    expect([lbHits(), player.urls().length]).toEqual(before);
+  });
+
+  it('gives up 30 minutes after playback ended, showing the stop', async () => {
+    const store = await playThenLoseEverything();
+    for (let elapsed = 0; elapsed < 31 * 60_000; elapsed += 30_000) {
+      await vi.advanceTimersByTimeAsync(30_000);
+      await roundTrip(server.url);
+    }
+    expect(lines).toContain('[PLAYER] reconnection given up');
+    expect(store.getState().status).toBe(PlayingStatus.stop);
+    const before = lbHits();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(lbHits()).toBe(before);
+  });
+
+  describe('on the backup stream', () => {
+    let master: number[];
+    beforeEach(() => {
+      // One status per check, in order; the last one repeats.
+      master = [];
+      server.route('/stream/hls/master.m3u8', (_q, r) => {
+        const status = master.length > 1 ? master.shift()! : (master[0] ?? 200);
+        r.writeHead(status, { 'content-type': 'application/vnd.apple.mpegurl' }).end(status === 200 ? '#EXTM3U\n' : 'no');
+      });
+    });
+
+    async function onBackup() {
+      const store = makeStore();
+      store.dispatch(PlayerActionCreator.onPlay());
+      await until(() => player.methods().length === 2);
+      await player.report('LOADING');
+      await vi.advanceTimersByTimeAsync(7_000);
+      await until(() => player.urls().length === 2);
+      await player.report('PLAYING');
+      return store;
+    }
+
+    it('returns to the main stream after two healthy checks in a row, 30 s apart', async () => {
+      master = [200, 503, 200, 200];
+      await onBackup();
+      for (const expected of [1, 2, 3]) {
+        await vi.advanceTimersByTimeAsync(30_000);
+        await until(() => masterHits() === expected);
+        await roundTrip(server.url);
+        expect(player.urls()).toHaveLength(2);
+      }
+      await vi.advanceTimersByTimeAsync(30_000);
+      await until(() => player.urls().length === 3);
+      expect(player.urls()).toEqual([ADAPTIVE(), BACKUP, ADAPTIVE()]);
+      expect(lines).toContain('[PLAYER] restart');
+      // Back on the main stream the checks stop; the error timer watches it again.
+      await player.report('PLAYING');
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(masterHits()).toBe(4);
+    });
+
+    it('after an outage that ends on the backup stream, looks for the main one every 5 s', async () => {
+      const store = await onBackup();
+      // The backup fails too: reconnection.
+      await player.report('PAUSED');
+      await vi.advanceTimersByTimeAsync(2_000);
+      await until(() => player.urls().length === 3);
+      await player.report('LOADING');
+      // The try's main stream does not play; its check moves to the backup, which answers first.
+      await vi.advanceTimersByTimeAsync(7_000);
+      await until(() => player.urls().length === 4);
+      await player.report('PLAYING');
+      expect(store.getState().status).toBe(PlayingStatus.play);
+      for (const expected of [1, 2]) {
+        await vi.advanceTimersByTimeAsync(5_000);
+        await until(() => masterHits() === expected);
+      }
+      await until(() => player.urls().length === 5);
+      expect(player.urls()).toEqual([ADAPTIVE(), BACKUP, ADAPTIVE(), BACKUP, ADAPTIVE()]);
+    });
+
+    it('a pause on the backup stream stops the checks', async () => {
+      const store = await onBackup();
+      store.dispatch(PlayerActionCreator.onPause());
+      await until(() => player.methods().at(-1) === 'pause');
+      await vi.advanceTimersByTimeAsync(300_000);
+      await roundTrip(server.url);
+      expect(masterHits()).toBe(0);
+      expect(player.urls()).toHaveLength(2);
+    });
   });
 });

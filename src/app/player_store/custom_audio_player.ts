@@ -1,6 +1,7 @@
 import type { Action } from '../../platform/framework/action';
 import { AudioStreamPlayer } from '../../bridges/audio_stream_player/audio_stream_player';
 import { AudioStreamPlayerState } from '../../bridges/audio_stream_player/audio_stream_player_state';
+import { browserConnectivity, type Connectivity } from '../../platform/connectivity';
 import { readFileUrl } from '../../platform/documents';
 import { errorText } from '../../platform/errors';
 import { loadImage } from '../../platform/image_cache';
@@ -17,15 +18,23 @@ import {
   isBackupStreamActive,
   setBackupStreamActive,
 } from '../stream_settings_storage/update_player_url';
+import { mainStreamHealthy } from '../stream_settings_storage/main_stream_check';
 import { _getDefaultBackupStreamCoverPath } from './default_cover';
 import { AdsPlayer } from './instreamatic/ads_player';
 import { AdsPlayerState } from './instreamatic/ads_player_state';
 import { PlayerActionCreator } from './player_action';
+import { StayOnAir } from './stay_on_air';
+import { cutForDisplay, DisplayLimit } from '../util/display_text';
 
 export const ERROR_TIMER_MS = 7000;
 export const STATION_TAG = '#ВИЛТОFM';
 
 const report = (error: unknown) => log(errorText(error));
+
+export interface CustomAudioPlayerOptions {
+  connectivity?: Connectivity;
+  mainStreamHealthy?: () => Promise<boolean>;
+}
 
 /** The one place where playback starts and stops. */
 export class CustomAudioPlayer {
@@ -40,8 +49,29 @@ export class CustomAudioPlayer {
   private adInProgress = false;
   // Stream starts still waiting for their address.
   private startsWaitingForUrl = 0;
+  // Stream starts not yet watched by the error timer.
+  private startsUnderWay = 0;
+  // Set by every start, cleared by the listener's pause: playback that ends while set was not asked to.
+  private wantsToPlay = false;
+  private readonly stayOnAir: StayOnAir;
 
-  constructor(private readonly dispatch: (action: Action) => unknown) {
+  constructor(
+    private readonly dispatch: (action: Action) => unknown,
+    options: CustomAudioPlayerOptions = {},
+  ) {
+    this.stayOnAir = new StayOnAir(
+      {
+        restart: () => void this._restartStream().catch(report),
+        mainStreamHealthy: options.mainStreamHealthy ?? mainStreamHealthy,
+        gaveUp: () => {
+          log('[PLAYER] reconnection given up');
+          this.wantsToPlay = false;
+          this.dispatch(PlayerActionCreator.pause());
+        },
+        now: () => Date.now(),
+      },
+      options.connectivity ?? browserConnectivity,
+    );
     this.adsPlayer = new AdsPlayer();
     this._initAudioStreamPlayer();
     void this.adsPlayer.init().catch(report);
@@ -53,10 +83,13 @@ export class CustomAudioPlayer {
       onMetadata: (artist, title) => this._onMetadata(artist, title),
       onStateChanged: (state) => this._onPlayerStateChanged(state),
       onRemotePlay: () => void this.play().catch(report),
+      onRemotePause: () => void this.pause().catch(report),
     });
   }
 
   async play(): Promise<void> {
+    this.wantsToPlay = true;
+    this.stayOnAir.reset();
     if (this.adsPlayer.isSupposedToPlayAd()) {
       if (this.adsPlayer.state !== AdsPlayerState.requiredToPlayAd) this.dispatch(PlayerActionCreator.play());
       this.adStartWaiting = true;
@@ -65,24 +98,45 @@ export class CustomAudioPlayer {
       return;
     }
     if (this.adsPlayer.state === AdsPlayerState.playing) log('error');
+    await this._startStream();
+  }
+
+  /** A start of the live stream, also when coming back after a failure or from the backup. */
+  private async _startStream(): Promise<void> {
     void saveBackupStreamMetadata(null).catch(report);
     const generation = this.pauseGeneration;
-    this.startsWaitingForUrl += 1;
-    let url: string | null;
+    this.startsUnderWay += 1;
     try {
-      url = await _updatePlayerUrl();
+      this.startsWaitingForUrl += 1;
+      let url: string | null;
+      try {
+        url = await _updatePlayerUrl();
+      } finally {
+        this.startsWaitingForUrl -= 1;
+      }
+      if (generation !== this.pauseGeneration) return;
+      if (url === null) {
+        log('[PLAYER] no stream address');
+        this._reconnectLater();
+        return;
+      }
+      if (isBackupStreamActive()) this.stayOnAir.onBackup();
+      else this.stayOnAir.onMain();
+      await this.audioStreamPlayer.setUrl(url);
+      await this.audioStreamPlayer.play();
+      log(`[PLAYER] play: ${url}`);
+      if (generation === this.pauseGeneration) this._setupErrorTimer();
     } finally {
-      this.startsWaitingForUrl -= 1;
+      this.startsUnderWay -= 1;
     }
-    if (generation !== this.pauseGeneration) return;
-    if (url === null) {
-      log('[PLAYER] no stream address');
-      return;
-    }
-    await this.audioStreamPlayer.setUrl(url);
-    await this.audioStreamPlayer.play();
-    log(`[PLAYER] play: ${url}`);
-    this._setupErrorTimer();
+  }
+
+  /** Started by itself after playback ended, or to leave the backup: shown as buffering, no ad. */
+  private async _restartStream(): Promise<void> {
+    if (!this.wantsToPlay) return;
+    log('[PLAYER] restart');
+    this.dispatch(PlayerActionCreator.buffering());
+    await this._startStream();
   }
 
   private _setupErrorTimer(): void {
@@ -103,12 +157,20 @@ export class CustomAudioPlayer {
     setBackupStreamActive(true);
     const url = await loadBackupStreamURL();
     log(`[PLAYER] play: ${url}`);
-    if (url === null) return;
+    if (url === null) {
+      this._reconnectLater();
+      return;
+    }
+    this.stayOnAir.onBackup();
     await this.audioStreamPlayer.setUrl(url);
     await this.audioStreamPlayer.play();
   }
 
+  /** The listener's pause: it also ends any reconnection, and nothing restarts after it. */
   async pause(): Promise<void> {
+    const wasReconnecting = this.stayOnAir.reconnecting;
+    this.wantsToPlay = false;
+    this.stayOnAir.reset();
     this.pauseGeneration += 1;
     this.adStartWaiting = false;
     if (this.errorTimer !== null) clearTimeout(this.errorTimer);
@@ -119,15 +181,42 @@ export class CustomAudioPlayer {
     await this.audioStreamPlayer.pause();
     // The stream player never started (a start cut short, or an ad playing instead), so it
     // reports no change: show the stop ourselves.
-    if ((supersedesStart || pausesAd) && (await this.audioStreamPlayer.getPlayerState()) === AudioStreamPlayerState.PAUSED) {
+    if ((supersedesStart || pausesAd || wasReconnecting) && (await this.audioStreamPlayer.getPlayerState()) === AudioStreamPlayerState.PAUSED) {
       this.dispatch(PlayerActionCreator.pause());
     }
   }
 
   private _onPlayerStateChanged(state: AudioStreamPlayerState): void {
-    if (state === AudioStreamPlayerState.PAUSED) this.dispatch(PlayerActionCreator.pause());
-    else if (state === AudioStreamPlayerState.LOADING) this.dispatch(PlayerActionCreator.buffering());
-    else if (state === AudioStreamPlayerState.PLAYING) this.dispatch(PlayerActionCreator.play());
+    if (state === AudioStreamPlayerState.PAUSED) {
+      if (this._endedUnasked()) this._reconnectLater();
+      else if (this.wantsToPlay && this.stayOnAir.reconnecting) this.dispatch(PlayerActionCreator.buffering());
+      else this.dispatch(PlayerActionCreator.pause());
+    } else if (state === AudioStreamPlayerState.LOADING) this.dispatch(PlayerActionCreator.buffering());
+    else if (state === AudioStreamPlayerState.PLAYING) {
+      this.stayOnAir.playing();
+      this.dispatch(PlayerActionCreator.play());
+    }
+  }
+
+  /** Nothing plays though the listener wants it: try again later, showing buffering meanwhile. */
+  private _reconnectLater(): void {
+    this.stayOnAir.playbackEnded();
+    // A tap on the buffering button pauses, which ends reconnection.
+    if (this.wantsToPlay) this.dispatch(PlayerActionCreator.buffering());
+  }
+
+  /**
+   * The stream stopped though the listener wants it, and no one else will act:
+   * no start under way, no error timer about to look, no ad in charge.
+   */
+  private _endedUnasked(): boolean {
+    return (
+      this.wantsToPlay &&
+      this.startsUnderWay === 0 &&
+      this.errorTimer === null &&
+      !this.adInProgress &&
+      !this.adStartWaiting
+    );
   }
 
   private _onMetadata(artist: string | null, title: string | null): void {
@@ -176,6 +265,15 @@ export class CustomAudioPlayer {
     this.dispatch(PlayerActionCreator.setAdInfo(adInfo));
   }
 
+  /** Stops every timer and listener of this controller; it lives as long as the app otherwise. */
+  destroy(): void {
+    this.wantsToPlay = false;
+    this.stayOnAir.destroy();
+    if (this.errorTimer !== null) clearTimeout(this.errorTimer);
+    this.errorTimer = null;
+    this.audioStreamPlayer.destroy();
+  }
+
   /** The lock screen and the system's media controls. */
   async setMetadata(song: Song | null): Promise<void> {
     const defaultCoverPath = await _getDefaultBackupStreamCoverPath();
@@ -190,7 +288,12 @@ export class CustomAudioPlayer {
       ? await loadImage(song.coverUrl)
       : await readFileUrl(`file://${defaultCoverPath}`);
     void this.audioStreamPlayer
-      .setSystemMediaMetadata({ album: STATION_TAG, artist: song.artist ?? '', title: song.title ?? '', coverBytes })
+      .setSystemMediaMetadata({
+        album: STATION_TAG,
+        artist: cutForDisplay(song.artist, DisplayLimit.trackText),
+        title: cutForDisplay(song.title, DisplayLimit.trackText),
+        coverBytes,
+      })
       .catch(report);
   }
 }

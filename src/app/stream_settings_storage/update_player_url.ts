@@ -1,13 +1,9 @@
 import { errorText } from '../../platform/errors';
 import { log } from '../../platform/log';
-import { withTimeout } from '../../platform/timeout';
 import { fetchStreamConfig } from '../api/stream_config_api';
 import { SelectedStreamSettings } from '../models/selected_stream_settings';
 import type { StreamConfig } from '../models/stream_config';
 import { loadBackupStreamURL, loadStreamConfig, loadStreamSettings } from './stream_settings_storage';
-
-/** How long a start of the stream waits for the load balancer. */
-export const LOAD_BALANCER_TIMEOUT_MS = 3000;
 
 // Process-wide: true while the native player was given the backup stream's address.
 let backupStreamActive = false;
@@ -39,7 +35,7 @@ async function storedStreamConfig(): Promise<StreamConfig | null> {
 export async function _updatePlayerUrl(): Promise<string | null> {
   let config: StreamConfig | null;
   try {
-    config = await withTimeout(fetchStreamConfig(), LOAD_BALANCER_TIMEOUT_MS);
+    config = await fetchStreamConfig();
   } catch (error) {
     log(errorText(error));
     config = await storedStreamConfig();
@@ -50,6 +46,11 @@ export async function _updatePlayerUrl(): Promise<string | null> {
   }
   const settings = await loadStreamSettings();
   backupStreamActive = false;
+  return streamUrlFor(config, settings);
+}
+
+/** The playlist of the chosen quality. */
+export function streamUrlFor(config: StreamConfig, settings: SelectedStreamSettings): string | null {
   switch (settings) {
     case SelectedStreamSettings.streamHigh:
       return config.highStreamUrl;

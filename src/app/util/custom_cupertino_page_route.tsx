@@ -5,6 +5,7 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { SlideRoute, type NavigatorHandle, type Route } from '../../platform/ui/routes';
 import { Curves } from '../../platform/ui/transitions';
+import { dragIntent, VelocityTracker } from '../../platform/ui/drag_tracking';
 import { useSafeAreaInsets } from '../../platform/ui/safe_area';
 import {
   canStartSwipe,
@@ -18,8 +19,6 @@ import {
 
 /** Movement before a press in the strip becomes a swipe (or a vertical scroll). */
 const TOUCH_SLOP = 8;
-/** Velocity is read over the last stretch of the drag. */
-const VELOCITY_WINDOW_MS = 100;
 /** A finger that rested this long before lifting has no velocity. */
 const REST_MS = 40;
 
@@ -112,17 +111,9 @@ interface Track {
   startX: number;
   startY: number;
   lastX: number;
-  samples: Array<{ x: number; t: number }>;
+  velocity: VelocityTracker;
   controller: BackSwipeController | null;
   direction: TextDirection;
-}
-
-function velocityOf(samples: Track['samples'], now: number): number {
-  const last = samples.at(-1);
-  if (!last || now - last.t > REST_MS) return 0;
-  const first = samples.find((s) => last.t - s.t <= VELOCITY_WINDOW_MS) ?? last;
-  const dt = last.t - first.t;
-  return dt > 0 ? ((last.x - first.x) / dt) * 1000 : 0;
 }
 
 /** Watches the leading-edge strip of a page for a back swipe; the page below still gets every event. */
@@ -165,10 +156,11 @@ function BackSwipeDetector({ route, children }: { route: CustomCupertinoPageRout
       startX: event.clientX,
       startY: event.clientY,
       lastX: event.clientX,
-      samples: [{ x: event.clientX, t: event.timeStamp }],
+      velocity: new VelocityTracker({ restMs: REST_MS }),
       controller: null,
       direction,
     };
+    track.current.velocity.add(event.clientX, event.timeStamp);
   };
 
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>): void => {
@@ -176,13 +168,12 @@ function BackSwipeDetector({ route, children }: { route: CustomCupertinoPageRout
     const root = rootRef.current;
     if (!t || !root || t.pointerId !== event.pointerId) return;
     if (!t.controller) {
-      const dx = event.clientX - t.startX;
-      const dy = event.clientY - t.startY;
-      if (Math.abs(dy) > TOUCH_SLOP && Math.abs(dy) >= Math.abs(dx)) {
+      const intent = dragIntent(event.clientX - t.startX, event.clientY - t.startY, TOUCH_SLOP);
+      if (intent === 'vertical') {
         track.current = null;
         return;
       }
-      if (Math.abs(dx) <= TOUCH_SLOP) return;
+      if (intent === 'undecided') return;
       t.controller = route.startBackSwipe();
       if (!t.controller) {
         track.current = null;
@@ -193,8 +184,7 @@ function BackSwipeDetector({ route, children }: { route: CustomCupertinoPageRout
     // Measured from where the finger went down, so the page stays under it.
     t.controller.dragUpdate(event.clientX - t.lastX, root.offsetWidth || 1, t.direction);
     t.lastX = event.clientX;
-    t.samples.push({ x: event.clientX, t: event.timeStamp });
-    if (t.samples.length > 20) t.samples.shift();
+    t.velocity.add(event.clientX, event.timeStamp);
     event.preventDefault();
   };
 
@@ -205,7 +195,7 @@ function BackSwipeDetector({ route, children }: { route: CustomCupertinoPageRout
     track.current = null;
     if (!t.controller || !root) return;
     if (root.hasPointerCapture(event.pointerId)) root.releasePointerCapture(event.pointerId);
-    const pixelsPerSecond = cancelled ? 0 : velocityOf(t.samples, event.timeStamp);
+    const pixelsPerSecond = cancelled ? 0 : t.velocity.velocity(event.timeStamp);
     t.controller.dragEnd(dragVelocity(pixelsPerSecond, root.offsetWidth || 1, t.direction));
   };
 

@@ -14,6 +14,7 @@ export interface AudioStreamPlayerCallbacks {
   onMetadata(artist: string, title: string): void;
   onStateChanged(state: AudioStreamPlayerState): void;
   onRemotePlay(): void;
+  onRemotePause?(): void;
 }
 
 interface PendingBinding {
@@ -128,6 +129,9 @@ export class AudioStreamPlayer {
       }
       case AppMethod.onStartByRemotePlayCommand:
         this.callbacks.onRemotePlay();
+        return null;
+      case AppMethod.onPauseByRemoteCommand:
+        this.callbacks.onRemotePause?.();
         return null;
       case AppMethod.onServiceConnected:
         this.endBinding(true);

@@ -18,6 +18,8 @@ describe('log line', () => {
     ['record without one', action(TestAction.bump, new Plain()), '[TestState] TestAction.bump([object Plain])'],
     ['an explicit null', action(TestAction.bump, null), '[TestState] TestAction.bump(null)'],
     ['a number', action(TestAction.bump, 3), '[TestState] TestAction.bump(3)'],
+    ['a payload of 1 000 characters, whole', action(TestAction.bump, 'я'.repeat(1_000)), `[TestState] TestAction.bump(${'я'.repeat(1_000)})`],
+    ['a megabyte payload, cut', action(TestAction.bump, 'я'.repeat(1 << 20)), `[TestState] TestAction.bump(${'я'.repeat(999)}…)`],
   ])('%s', (_name, a, line) => {
     expect(logLine('TestState', a)).toBe(line);
   });

@@ -26,8 +26,12 @@ export interface MiddlewareContext<S> {
 export type Branch<S> = (action: Action, context: MiddlewareContext<S>) => unknown;
 export type Branches<S> = Readonly<Record<string, Branch<S>>>;
 
+/** Longer payload texts are cut in the log: a remote text may be megabytes long. */
+const LOGGED_PAYLOAD_LIMIT = 1_000;
+
 export function logLine(stateName: string, action: Action): string {
-  const payload = 'payload' in action && action.payload !== undefined ? describe(action.payload) : '';
+  let payload = 'payload' in action && action.payload !== undefined ? describe(action.payload) : '';
+  if (payload.length > LOGGED_PAYLOAD_LIMIT) payload = `${payload.slice(0, LOGGED_PAYLOAD_LIMIT - 1)}…`;
   return `[${stateName}] ${action.type}(${payload})`;
 }
 

@@ -103,3 +103,17 @@ export function BackIcon(): ReactNode {
     </svg>
   );
 }
+
+/** Three linked dots. */
+export function ShareIcon(): ReactNode {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <g fill="none" stroke="currentColor" strokeWidth="2">
+        <path d="M8.6 10.7 15.4 6.8M8.6 13.3l6.8 3.9" />
+        <circle cx="18" cy="5.5" r="2.6" fill="currentColor" />
+        <circle cx="6" cy="12" r="2.6" fill="currentColor" />
+        <circle cx="18" cy="18.5" r="2.6" fill="currentColor" />
+      </g>
+    </svg>
+  );
+}

@@ -1,6 +1,6 @@
 // A picture from the shared image cache, with a stand-in while it loads or
 // when it cannot be had. A picture already in memory shows on the first frame.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { errorText } from '../errors';
 import { cachedImageObjectUrl, loadImage } from '../image_cache';
 import { log } from '../log';
@@ -14,19 +14,41 @@ export interface CachedImageProps {
   className?: string;
   alt?: string;
   'data-testid'?: string;
+  /**
+   * While a new address loads, the picture shown before stays instead of the
+   * fallback, so one picture changes straight into the next.
+   */
+  keepPreviousWhileLoading?: boolean;
 }
 
-export function CachedImage({ url, fallbackSrc, style, className, alt = '', 'data-testid': testId }: CachedImageProps) {
+export function CachedImage({
+  url,
+  fallbackSrc,
+  style,
+  className,
+  alt = '',
+  'data-testid': testId,
+  keepPreviousWhileLoading = false,
+}: CachedImageProps) {
   const address = url || null;
   // Bumped when a download ends, so the render below picks up the object URL.
   const [, setLoads] = useState(0);
   // A picture whose bytes arrived but would not decode.
   const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
+  const [failedAddress, setFailedAddress] = useState<string | null>(null);
+  const shownRef = useRef<string | null>(null);
 
   const cached = address ? cachedImageObjectUrl(address) : null;
-  const src = cached && cached !== brokenSrc ? cached : fallbackSrc;
   // Also true again when the cache has dropped a picture shown before.
   const missing = address !== null && cached === null;
+  const held =
+    keepPreviousWhileLoading && missing && address !== failedAddress && shownRef.current !== brokenSrc
+      ? shownRef.current
+      : null;
+  const src = cached && cached !== brokenSrc ? cached : (held ?? fallbackSrc);
+  useEffect(() => {
+    shownRef.current = src === fallbackSrc ? null : src;
+  });
 
   useEffect(() => {
     if (!address || !missing) return;
@@ -36,7 +58,9 @@ export function CachedImage({ url, fallbackSrc, style, className, alt = '', 'dat
         if (current) setLoads((n) => n + 1);
       },
       (error: unknown) => {
-        if (current) log(errorText(error));
+        if (!current) return;
+        log(errorText(error));
+        setFailedAddress(address);
       },
     );
     return () => {

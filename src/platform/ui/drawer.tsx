@@ -13,6 +13,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { dragIntent, VelocityTracker } from './drag_tracking';
 import { Curves, TransitionController } from './transitions';
 
 export interface DrawerHandle {
@@ -93,7 +94,7 @@ interface Track {
   dragging: boolean;
   /** +1 when the leading edge is the left one. */
   sign: number;
-  samples: Array<{ x: number; t: number }>;
+  velocity: VelocityTracker;
 }
 
 export interface DrawerProps {
@@ -108,14 +109,6 @@ export interface DrawerProps {
 
 const rootStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
 const layerStyle: CSSProperties = { position: 'absolute', inset: 0, touchAction: 'pan-y pinch-zoom' };
-
-function velocityOf(samples: Track['samples']): number {
-  const last = samples.at(-1);
-  if (!last) return 0;
-  const first = samples.find((s) => last.t - s.t <= 100) ?? last;
-  const dt = last.t - first.t;
-  return dt > 0 ? ((last.x - first.x) / dt) * 1000 : 0;
-}
 
 export function Drawer(props: DrawerProps): ReactNode {
   const edgeDragEnabled = props.edgeDragEnabled ?? true;
@@ -176,8 +169,9 @@ export function Drawer(props: DrawerProps): ReactNode {
       startValue: model.transition.value,
       dragging: false,
       sign: rtl ? -1 : 1,
-      samples: [{ x: event.clientX, t: event.timeStamp }],
+      velocity: new VelocityTracker(),
     };
+    track.current.velocity.add(event.clientX, event.timeStamp);
   };
 
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>): void => {
@@ -186,17 +180,17 @@ export function Drawer(props: DrawerProps): ReactNode {
     const dx = event.clientX - t.startX;
     const dy = event.clientY - t.startY;
     if (!t.dragging) {
-      if (Math.abs(dy) > TOUCH_SLOP && Math.abs(dy) >= Math.abs(dx)) {
+      const intent = dragIntent(dx, dy, TOUCH_SLOP);
+      if (intent === 'vertical') {
         track.current = null;
         return;
       }
-      if (Math.abs(dx) <= TOUCH_SLOP) return;
+      if (intent === 'undecided') return;
       t.dragging = true;
       t.startValue = model.transition.value;
       rootRef.current?.setPointerCapture(event.pointerId);
     }
-    t.samples.push({ x: event.clientX, t: event.timeStamp });
-    if (t.samples.length > 20) t.samples.shift();
+    t.velocity.add(event.clientX, event.timeStamp);
     const width = panelRef.current?.offsetWidth || 1;
     model.transition.setValue(t.startValue + (t.sign * dx) / width);
     event.preventDefault();
@@ -208,7 +202,7 @@ export function Drawer(props: DrawerProps): ReactNode {
     track.current = null;
     if (!t.dragging) return;
     if (rootRef.current?.hasPointerCapture(event.pointerId)) rootRef.current.releasePointerCapture(event.pointerId);
-    const velocity = cancelled ? 0 : t.sign * velocityOf(t.samples);
+    const velocity = cancelled ? 0 : t.sign * t.velocity.velocity();
     if (Math.abs(velocity) >= MIN_FLING_VELOCITY) model.settle(velocity > 0);
     else model.settle(model.transition.value >= 0.5);
   };

@@ -4,16 +4,11 @@
 // ends under the player panel glows at the panel's upper edge instead.
 // Apple devices bounce instead, so there the list is left as it is.
 import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import {
-  GlowIndicator,
-  paintGlows,
-  type GlowColor,
-  type GlowController,
-  type GlowScrollMetrics,
-  type GlowScrollNotification,
-} from './glow_controller';
+import type { GlowColor, GlowController } from './glow_controller';
+import { GlowIndicator, type GlowScrollMetrics, type GlowScrollNotification } from './glow_indicator';
+import { paintGlows } from './glow_painting';
 import { platform } from '../platform';
-import { resolveScrollView } from './scrollbar_with_padding';
+import { resolveScrollView } from './scroll_view';
 
 export interface OffsetOverscrollBehaviorProps {
   children: ReactNode;

@@ -5,7 +5,7 @@
 import { useEffect, useImperativeHandle, useRef, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
 import { errorText } from '../errors';
 import { log } from '../log';
-import { resolveScrollView } from './scrollbar_with_padding';
+import { resolveScrollView } from './scroll_view';
 
 export const PULL_TO_REFRESH = {
   /** Height of the filled area while refreshing; pulling this far arms the refresh. */

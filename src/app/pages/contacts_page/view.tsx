@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { drawerPageStyle } from '../page_background';
 import type { PageViewProps } from '../../../platform/framework';
-import { assetUrl } from '../../../platform/assets';
 import { AppBar } from '../../../platform/ui/app_bar';
 import { Drawer } from '../../../platform/ui/drawer';
 import { useSafeAreaInsets } from '../../../platform/ui/safe_area';
@@ -10,18 +10,11 @@ import { linkifyContactText, visibleContacts, type ContactTextSegment } from '..
 import { openContactLink } from './open_contact_link';
 import type { ContactsState } from './state';
 import { DrawerMenuButton } from '../../../platform/ui/drawer_menu_button';
+import { cutForDisplay, DisplayLimit } from '../../util/display_text';
 
 /** Room left under the last entry for the panel, a little more than the panel itself. */
 const END_MARGIN = 130;
 const END_MARGIN_WITH_BOTTOM_INSET = 160;
-
-const pageStyle: CSSProperties = {
-  position: 'relative',
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  background: `url(${assetUrl('assets/background.png')}) center / 100% 100% no-repeat`,
-};
 
 const titleStyle: CSSProperties = {
   margin: 0,
@@ -59,6 +52,7 @@ const linkStyle: CSSProperties = {
   cursor: 'pointer',
 };
 
+const phoneLinkStyle: CSSProperties = { ...linkStyle, whiteSpace: 'nowrap' };
 
 function Segment({ segment }: { segment: ContactTextSegment }): ReactNode {
   const text = segment.text.toUpperCase();
@@ -70,7 +64,8 @@ function Segment({ segment }: { segment: ContactTextSegment }): ReactNode {
       role="link"
       tabIndex={0}
       data-link-kind={segment.kind}
-      style={linkStyle}
+      // A number split across two lines cannot be read off, nor dialled by eye.
+      style={segment.kind === 'phone' ? phoneLinkStyle : linkStyle}
       onClick={(event) => {
         event.preventDefault();
         void openContactLink(segment);
@@ -87,10 +82,10 @@ function Segment({ segment }: { segment: ContactTextSegment }): ReactNode {
 function ContactBlock({ item }: { item: AppConfigContactsItem }): ReactNode {
   return (
     <section data-contact="">
-      <h2 style={titleStyle}>{(item.title ?? '').toUpperCase()}</h2>
+      <h2 style={titleStyle}>{cutForDisplay(item.title, DisplayLimit.contactTitle).toUpperCase()}</h2>
       <hr style={dividerStyle} />
       <p style={descriptionStyle}>
-        {linkifyContactText(item.description).map((segment, i) => (
+        {linkifyContactText(cutForDisplay(item.description, DisplayLimit.contactText)).map((segment, i) => (
           <Segment key={i} segment={segment} />
         ))}
       </p>
@@ -103,7 +98,7 @@ export function ContactsView({ state, slots }: PageViewProps<ContactsState>): Re
   const hasBottomInset = insets.bottom > 0;
   return (
     <Drawer drawer={slots.side_menu}>
-      <div style={pageStyle} data-page="contacts">
+      <div style={drawerPageStyle} data-page="contacts">
         <AppBar title="КОНТАКТЫ" leading={<DrawerMenuButton />} />
         <main
           style={{

@@ -11,6 +11,8 @@ export function Cover({ song, side, top, left }: { song: Song | null; side: numb
       url={song?.coverUrl ?? null}
       fallbackSrc={assetUrl(DEFAULT_COVER)}
       data-testid="main-cover"
+      // A tap that starts an ad goes from the track's cover to the ad's picture with no default cover between.
+      keepPreviousWhileLoading
       style={{
         position: 'absolute',
         top,

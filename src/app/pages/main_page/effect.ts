@@ -5,6 +5,7 @@ import { PlayerActionCreator } from '../../player_store/player_action';
 import { PlayerStore } from '../../player_store/player_store';
 import { PlayingStatus } from '../../player_store/player_state';
 import { followAd } from '../../util/follow_ad';
+import { shareOnAir } from '../../util/share_with_notice';
 import { MainAction } from './action';
 import type { MainState } from './state';
 
@@ -28,9 +29,17 @@ async function _onAdClickAction(_action: unknown, ctx: EffectContext<MainState>)
   if (ad) await followAd(ad);
 }
 
+/** During an ad the track on air is the stream's, not the ad record on screen. */
+async function _onShareAction(_action: unknown, ctx: EffectContext<MainState>): Promise<void> {
+  const { song, currentAdInfo } = ctx.getState();
+  const track = currentAdInfo ? MetadataStore.store.getState().currentStreamSong : song;
+  await shareOnAir(track?.artist ?? null, track?.title ?? null);
+}
+
 export const mainEffect: EffectTable<MainState> = {
   [Lifecycle.initState]: _onInit,
   [MainAction.onPlayClickAction]: _onPlayClickAction,
   [MainAction.onAdClickAction]: _onAdClickAction,
   [MainAction.openMenu]: (_action, ctx) => ctx.drawer?.openDrawer(),
+  [MainAction.onShareAction]: _onShareAction,
 };

@@ -3,12 +3,13 @@ import { Marquee } from '../../../platform/ui/marquee';
 import { Constants } from '../../constants';
 import type { DisplayableAdInfo } from '../../models/displayable_ad_info';
 import type { Song } from '../../models/song';
+import { cutForDisplay, DisplayLimit } from '../../util/display_text';
 
 /** Stands in for a missing title on every player view. */
 export const STATION_TAG = '#ВИЛТОFM';
 
 /** Locale-independent, so Cyrillic and Latin letters map the same on every device. */
-const upper = (text: string | null | undefined): string => (text ?? '').toUpperCase();
+const upper = (text: string | null | undefined): string => cutForDisplay(text, DisplayLimit.trackText).toUpperCase();
 
 export function titleLine(song: Song | null): string {
   return song?.title ? upper(song.title) : STATION_TAG;

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import type { PageViewProps } from '../../../platform/framework';
 import { assetUrl } from '../../../platform/assets';
 import { platform } from '../../../platform/platform';
-import { AppBar, AppBarButton, MenuIcon } from '../../../platform/ui/app_bar';
+import { AppBar, AppBarButton, MenuIcon, ShareIcon } from '../../../platform/ui/app_bar';
 import { Drawer } from '../../../platform/ui/drawer';
 import { useSafeAreaInsets } from '../../../platform/ui/safe_area';
 import { useViewportSize } from '../../../platform/ui/viewport';
@@ -51,6 +51,12 @@ export function MainView({ state, dispatch, slots }: PageViewProps<MainState>) {
           leading={
             <AppBarButton label="Меню" onClick={() => dispatch(MainActionCreator.openMenu())}>
               <MenuIcon />
+            </AppBarButton>
+          }
+          // In the bar, so the measured layout below it stays as it is on every screen class.
+          trailing={
+            <AppBarButton label="Поделиться" onClick={() => dispatch(MainActionCreator.onShareAction())}>
+              <ShareIcon />
             </AppBarButton>
           }
         />

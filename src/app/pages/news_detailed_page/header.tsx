@@ -5,7 +5,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { CachedImage } from '../../../platform/ui/cached_image';
 import { Constants } from '../../constants';
+import './header.css';
 
+// header.css repeats the collapse numbers: change both together.
 export const EXPANDED_HEIGHT = 252;
 export const COLLAPSED_HEIGHT = 56;
 const COLLAPSE_RANGE = EXPANDED_HEIGHT - COLLAPSED_HEIGHT;
@@ -14,27 +16,6 @@ export const SCROLL_VIEW_CLASS = 'news-detailed-scroll';
 
 /** While the picture loads or when it fails, the header shows only its own colour. */
 const NO_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
-
-// The picture drifts down by three quarters of the scroll (so it moves up at
-// a quarter of the content's speed) and fades out over the last bar height.
-// The timeline is named: the header clips, which would make it the nearest
-// scroller itself.
-const CSS = `
-@keyframes news-detailed-picture {
-  0% { transform: translateY(0); opacity: 1; }
-  ${(((COLLAPSE_RANGE - COLLAPSED_HEIGHT) / COLLAPSE_RANGE) * 100).toFixed(2)}% { opacity: 1; }
-  100% { transform: translateY(${(COLLAPSE_RANGE * 3) / 4}px); opacity: 0; }
-}
-@supports (animation-timeline: scroll()) {
-  .${SCROLL_VIEW_CLASS} {
-    scroll-timeline: --news-detailed-scroll block;
-  }
-  .news-detailed-picture {
-    animation: news-detailed-picture linear both;
-    animation-timeline: --news-detailed-scroll;
-    animation-range: 0px ${COLLAPSE_RANGE}px;
-  }
-}`;
 
 /** Header colour: the page background at 70 %. */
 const HEADER_COLOR = `${Constants.backgroundColor}B3`;
@@ -58,9 +39,6 @@ export function CollapsingHeader({ imageUrl, topInset, leading }: CollapsingHead
   const barHeight = topInset + COLLAPSED_HEIGHT;
   return (
     <>
-      <style href="news-detailed-header" precedence="default">
-        {CSS}
-      </style>
       {/* The bar over the header: always at the top, taking no room of its own. */}
       <div
         data-testid="news-toolbar"

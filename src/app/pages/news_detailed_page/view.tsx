@@ -12,6 +12,7 @@ import { BackButton } from './back_button';
 import { CollapsingHeader, SCROLL_VIEW_CLASS } from './header';
 import type { NewsDetailedState } from './state';
 import { NewsVideo } from './video';
+import { cutForDisplay, DisplayLimit } from '../../util/display_text';
 
 const titleStyle: CSSProperties = { margin: '30px 0 0', fontSize: 18, fontWeight: 900, overflowWrap: 'break-word' };
 const dateStyle: CSSProperties = { margin: '9px 0 0', fontSize: 12, fontWeight: 600 };
@@ -70,13 +71,13 @@ export function NewsDetailedView({ state, dispatch }: PageViewProps<NewsDetailed
             />
             <article style={{ padding: `0 20px ${panel}px` }}>
               <h1 data-testid="news-title" style={titleStyle}>
-                {(item?.title ?? '').toUpperCase()}
+                {cutForDisplay(item?.title, DisplayLimit.newsTitle).toUpperCase()}
               </h1>
               <p data-testid="news-date" style={dateStyle}>
                 {formatNewsDate(item?.date ?? null).toUpperCase()}
               </p>
               <p data-testid="news-text" style={textStyle}>
-                {item?.text ?? ''}
+                {cutForDisplay(item?.text, DisplayLimit.newsText)}
               </p>
               {youtubeController && videoId ? (
                 <NewsVideo videoId={videoId} controller={youtubeController} onReady={onVideoReady} />

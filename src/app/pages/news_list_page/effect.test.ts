@@ -15,6 +15,7 @@ import { NewsListActionCreator } from './action';
 import { NEWS_LIST_TIMING, newsListEffect, refreshNews } from './effect';
 import { newsListReducer } from './reducer';
 import { initNewsListState, type NewsListState } from './state';
+import { nextTurn, until } from '../../../../tests/support/waits';
 
 // The page's logic without its view, against the station's news feed.
 const newsListLogic = new Page<NewsListState>({
@@ -57,20 +58,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   setVibratorForTesting(null);
 });
-
-/** Waits on real I/O until the check passes, leaving the fake clock alone. */
-async function until(check: () => void | Promise<void>): Promise<void> {
-  const giveUpAt = Date.now() + 3000;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (Date.now() > giveUpAt) throw error;
-      await new Promise((done) => setImmediate(done));
-    }
-  }
-}
 
 const newsHits = async () => (await getStats(station.url)).hits.news ?? 0;
 
@@ -154,8 +141,8 @@ describe('pulling to refresh', () => {
     expect(await newsHits()).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     await until(async () => expect(await newsHits()).toBe(1));
-    // The indicator stays while the answer is on its way.
-    for (let i = 0; i < 20; i += 1) await new Promise((done) => setImmediate(done));
+    // The indicator stays while the answer is on its way: the station holds it until the clock moves.
+    await nextTurn();
     expect(listWhenDone).toBeUndefined();
     await vi.advanceTimersByTimeAsync(100);
     await until(() => expect(listWhenDone).toBeDefined());

@@ -15,6 +15,7 @@ import { NewsListActionCreator } from './action';
 import { refreshNews } from './effect';
 import type { NewsListState } from './state';
 import { DrawerMenuButton } from '../../../platform/ui/drawer_menu_button';
+import { cutForDisplay, DisplayLimit } from '../../util/display_text';
 
 export const NEWS_CARD = {
   sideInset: 22,
@@ -146,7 +147,7 @@ const NewsCard = memo(function NewsCard({ item, width, height, dispatch }: NewsC
         <span style={{ position: 'absolute', inset: 0, background: overlay }} />
         <span style={textStyle}>
           <span style={titleStyle} data-testid="news-card-title">
-            {item.title ?? ''}
+            {cutForDisplay(item.title, DisplayLimit.newsTitle)}
           </span>
           <span style={dateStyle} data-testid="news-card-date">
             {formatNewsDate(item.date)}

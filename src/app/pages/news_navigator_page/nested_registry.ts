@@ -1,14 +1,15 @@
 // The news section's own pages and how they are shown: a registry made afresh
 // for every build, its pages following the global stores, the route
 // generator of the inner navigation and the observer that reports its top.
-import { buildPage, connectGlobalStore, type Dispatch, type Page } from '../../../platform/framework';
+import { buildPage, type Dispatch } from '../../../platform/framework';
 import type { Route, RouteArgs, RouteObserver } from '../../../platform/ui/routes';
-import { AppConfigBaseState } from '../../app_config_store/app_config_state';
-import { AppConfigStore } from '../../app_config_store/app_config_store';
-import { MetadataBaseState } from '../../metadata_store/metadata_state';
-import { MetadataStore } from '../../metadata_store/metadata_store';
-import { PlayerBaseState } from '../../player_store/player_state';
-import { PlayerStore } from '../../player_store/player_store';
+import {
+  connectAppConfigStateStore,
+  connectBaseStates,
+  connectMetadataStateStore,
+  connectPlayerStateStore,
+  type AnyPage,
+} from '../../store_connections';
 import { CustomCupertinoPageRoute } from '../../util/custom_cupertino_page_route';
 import type { NestedScrollsToTopHandler } from '../../util/nested_scrolls_to_top_handler';
 // The news section is the one page that hosts other pages, as the app root does.
@@ -16,48 +17,34 @@ import { NewsDetailedPage } from '../news_detailed_page/page';
 import { NewsListPage } from '../news_list_page/page';
 import { NewsNavigatorActionCreator } from './action';
 
-type AnyPage = Page<any, any>;
-
 export const NEWS_LIST_ROUTE = 'news_list_page';
 export const NEWS_DETAILED_ROUTE = 'news_detailed_page';
 
-export function _connectPlayerStateStore(page: AnyPage): void {
-  connectGlobalStore(page, PlayerStore.store, (state: any, store) => {
-    const next = state.clone();
-    next.status = store.status;
-    return next;
-  });
-}
-
-export function _connectAppConfigStateStore(page: AnyPage): void {
-  const store = AppConfigStore.store;
-  if (!store) throw new Error('The configuration store is not initialised');
-  connectGlobalStore(page, store, (state: any, config) => {
-    const next = state.clone();
-    next.appConfig = config.appConfig;
-    return next;
-  });
-}
+export const _connectPlayerStateStore = connectPlayerStateStore;
+export const _connectAppConfigStateStore = connectAppConfigStateStore;
 
 /** Unlike the root's, only the song: the inner pages show no ad. */
 export function _connectMetadataStateStore(page: AnyPage): void {
-  connectGlobalStore(page, MetadataStore.store, (state: any, metadata) => {
-    const next = state.clone();
-    next.song = metadata.song;
-    return next;
-  });
+  connectMetadataStateStore(page, { withAd: false });
+}
+
+/** The section's two pages by route name; the root registers them too. */
+export function createNewsPages(): [string, AnyPage][] {
+  return [
+    [NEWS_LIST_ROUTE, new NewsListPage()],
+    [NEWS_DETAILED_ROUTE, new NewsDetailedPage()],
+  ];
 }
 
 /** The inner pages by route name, each connected to the stores its state mirrors. */
 export function buildNestedRegistry(): ReadonlyMap<string, AnyPage> {
-  const pages = new Map<string, AnyPage>([
-    [NEWS_LIST_ROUTE, new NewsListPage()],
-    [NEWS_DETAILED_ROUTE, new NewsDetailedPage()],
-  ]);
+  const pages = new Map<string, AnyPage>(createNewsPages());
   for (const page of pages.values()) {
-    if (page.implementsBaseState(PlayerBaseState)) _connectPlayerStateStore(page);
-    if (page.implementsBaseState(AppConfigBaseState)) _connectAppConfigStateStore(page);
-    if (page.implementsBaseState(MetadataBaseState)) _connectMetadataStateStore(page);
+    connectBaseStates(page, {
+      player: _connectPlayerStateStore,
+      appConfig: _connectAppConfigStateStore,
+      metadata: _connectMetadataStateStore,
+    });
     // A page whose view fails shows nothing, and the section around it stays.
     page.addViewGuard();
   }

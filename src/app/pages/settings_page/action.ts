@@ -1,5 +1,6 @@
 import { action, enumeration, type Action } from '../../../platform/framework';
 import type { SelectedStreamSettings } from '../../models/selected_stream_settings';
+import type { SleepTimerSnapshot } from '../../sleep_timer/sleep_timer';
 
 export const SettingsAction = enumeration('SettingsAction', [
   'selectStream',
@@ -8,6 +9,8 @@ export const SettingsAction = enumeration('SettingsAction', [
   'onChooseStreamLowAction',
   'onShareAction',
   'onReportProblemAction',
+  'onChooseSleepTimerAction',
+  'sleepTimerChanged',
 ]);
 
 export const SettingsActionCreator = {
@@ -17,4 +20,7 @@ export const SettingsActionCreator = {
   onChooseStreamLowAction: (): Action => action(SettingsAction.onChooseStreamLowAction),
   onShareAction: (): Action => action(SettingsAction.onShareAction),
   onReportProblemAction: (): Action => action(SettingsAction.onReportProblemAction),
+  /** 0 turns the timer off. */
+  onChooseSleepTimerAction: (minutes: number): Action => action(SettingsAction.onChooseSleepTimerAction, minutes),
+  sleepTimerChanged: (snapshot: SleepTimerSnapshot | null): Action => action(SettingsAction.sleepTimerChanged, snapshot),
 };

@@ -19,6 +19,7 @@ import { SettingsActionCreator } from './action';
 import { RESTART_DELAY_MS, settingsEffect } from './effect';
 import { settingsReducer } from './reducer';
 import { SettingsState } from './state';
+import { nextTurn, until } from '../../../../tests/support/waits';
 
 // The page's logic without its view: the real framework, the real player store
 // and controller, a fake native player and a loopback load balancer.
@@ -36,27 +37,6 @@ let player: FakeStreamPlayer;
 let lines: string[];
 
 const playlist = (name: string) => `${server.url}/stream/hls/${name}/index.m3u8`;
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 30; i += 1) await new Promise((done) => setImmediate(done));
-}
-
-/**
- * Waits on real I/O turns until the check passes. vi.waitFor would move the
- * fake clock on, which these tests must do themselves.
- */
-async function until(check: () => void): Promise<void> {
-  const giveUpAt = Date.now() + 3000;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > giveUpAt) throw error;
-      await new Promise((done) => setImmediate(done));
-    }
-  }
-}
 
 /** The player store's own action lines, in order. */
 function playerActions(): string[] {
@@ -145,7 +125,8 @@ describe('choosing a quality', () => {
     await until(() => expect(page.getState().selectedStream).toBe(choice));
     expect(JSON.parse(storage.getItem('vilto.selected_stream')!)).toEqual({ t: 'i', v: stored });
     await vi.advanceTimersByTimeAsync(RESTART_DELAY_MS * 2);
-    await flush();
+    // A pause or a play would be dispatched at once, and reach the player with no I/O.
+    await nextTurn();
     expect(playerActions()).toEqual([]);
     expect(player.methods()).toEqual([]);
   });

@@ -1,12 +1,14 @@
 import { Lifecycle, type EffectContext, type EffectTable } from '../../../platform/framework';
 import { platform } from '../../../platform/platform';
-import { shareText } from '../../../platform/share';
 import { launchUrl } from '../../../platform/url_launcher';
 import { AppConfigStore } from '../../app_config_store/app_config_store';
 import { SelectedStreamSettings } from '../../models/selected_stream_settings';
 import { PlayerActionCreator } from '../../player_store/player_action';
 import { PlayingStatus } from '../../player_store/player_state';
 import { PlayerStore } from '../../player_store/player_store';
+import { sleepTimer } from '../../sleep_timer/sleep_timer_instance';
+import { endFollowing, followWhileOpen } from '../../util/follow_while_open';
+import { shareWithNotice } from '../../util/share_with_notice';
 import { loadStreamSettings, saveStreamSettings } from '../../stream_settings_storage/stream_settings_storage';
 import { SettingsAction, SettingsActionCreator } from './action';
 import type { SettingsState } from './state';
@@ -37,8 +39,14 @@ function configuredSettings() {
 
 export const settingsEffect: EffectTable<SettingsState> = {
   [Lifecycle.initState]: async (_a, ctx) => {
+    followWhileOpen(
+      ctx,
+      sleepTimer().subscribe((snapshot) => ctx.dispatch(SettingsActionCreator.sleepTimerChanged(snapshot))),
+    );
     ctx.dispatch(SettingsActionCreator.selectStream(await loadStreamSettings()));
   },
+  [Lifecycle.dispose]: (_a, ctx) => endFollowing(ctx),
+  [SettingsAction.onChooseSleepTimerAction]: (a) => sleepTimer().set(a.payload as number),
   [SettingsAction.onChooseStreamAutoAction]: (_a, ctx) => choose(SelectedStreamSettings.streamAuto, ctx),
   [SettingsAction.onChooseStreamHighAction]: (_a, ctx) => choose(SelectedStreamSettings.streamHigh, ctx),
   [SettingsAction.onChooseStreamLowAction]: (_a, ctx) => choose(SelectedStreamSettings.streamLow, ctx),
@@ -46,7 +54,7 @@ export const settingsEffect: EffectTable<SettingsState> = {
     const settings = configuredSettings();
     const text = platform.isIOS ? settings?.shareAppIOSText : settings?.shareAppAndroidText;
     if (!text) return;
-    await shareText(text, { title: text });
+    await shareWithNotice(text, { title: text });
   },
   [SettingsAction.onReportProblemAction]: async () => {
     const url = configuredSettings()?.reportProblemUrl;

@@ -1,13 +1,14 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { drawerPageStyle } from '../page_background';
 import type { Dispatch, PageViewProps } from '../../../platform/framework';
-import { assetUrl } from '../../../platform/assets';
-import { AppBar } from '../../../platform/ui/app_bar';
+import { AppBar, ShareIcon } from '../../../platform/ui/app_bar';
 import { Drawer } from '../../../platform/ui/drawer';
 import { panelHeight, useSafeAreaInsets } from '../../../platform/ui/safe_area';
 import { Constants } from '../../constants';
 import { SelectedStreamSettings } from '../../models/selected_stream_settings';
 import { SettingsActionCreator } from './action';
 import { CreditLine } from './credit_line';
+import { SleepTimerRows } from './sleep_timer_rows';
 import type { SettingsState } from './state';
 import { DrawerMenuButton } from '../../../platform/ui/drawer_menu_button';
 
@@ -27,14 +28,6 @@ const QUALITY_ROWS = [
     choose: SettingsActionCreator.onChooseStreamLowAction,
   },
 ] as const;
-
-const pageStyle: CSSProperties = {
-  position: 'relative',
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  background: `url(${assetUrl('assets/background.png')}) center / 100% 100% no-repeat`,
-};
 
 const headingStyle: CSSProperties = {
   margin: 0,
@@ -89,7 +82,6 @@ const creditStyle: CSSProperties = {
   overflowWrap: 'anywhere',
 };
 
-
 /** A white disc with a radio mark in the station's colour. */
 function Selector({ marked }: { marked: boolean }): ReactNode {
   return (
@@ -121,19 +113,6 @@ function Selector({ marked }: { marked: boolean }): ReactNode {
         ) : null}
       </span>
     </span>
-  );
-}
-
-function ShareIcon(): ReactNode {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <g fill="none" stroke="currentColor" strokeWidth="2">
-        <path d="M8.6 10.7 15.4 6.8M8.6 13.3l6.8 3.9" />
-        <circle cx="18" cy="5.5" r="2.6" fill="currentColor" />
-        <circle cx="6" cy="12" r="2.6" fill="currentColor" />
-        <circle cx="18" cy="18.5" r="2.6" fill="currentColor" />
-      </g>
-    </svg>
   );
 }
 
@@ -180,7 +159,7 @@ export function SettingsView({ state, dispatch, slots }: PageViewProps<SettingsS
   const panel = panelHeight(useSafeAreaInsets());
   return (
     <Drawer drawer={slots.side_menu}>
-      <div style={pageStyle} data-page="settings">
+      <div style={drawerPageStyle} data-page="settings">
         <AppBar title="НАСТРОЙКИ" leading={<DrawerMenuButton />} />
         <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 20px ${panel + 80}px` }}>
           <h2 style={headingStyle}>КАЧЕСТВО ЗВУКА</h2>
@@ -200,6 +179,10 @@ export function SettingsView({ state, dispatch, slots }: PageViewProps<SettingsS
               <WarningIcon />
             </button>
           </div>
+          {/* Below the rows of before, so they stay where they were on every screen. */}
+          <h2 style={headingStyle}>ТАЙМЕР СНА</h2>
+          <hr style={dividerStyle} />
+          <SleepTimerRows timer={state.sleepTimer} dispatch={dispatch} />
         </main>
         <div
           style={{

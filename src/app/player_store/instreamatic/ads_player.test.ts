@@ -12,6 +12,7 @@ import { AppConfig } from '../../models/app_config';
 import { AppConfigRadio, type AppConfigRadioFields } from '../../models/app_config_radio';
 import { AdsPlayer } from './ads_player';
 import { AdsPlayerState } from './ads_player_state';
+import { nextTurn } from '../../../../tests/support/waits';
 
 const MINUTE = 60_000;
 const NOW = new Date('2024-05-01T12:00:00Z').getTime();
@@ -27,8 +28,6 @@ let sent: string[];
 let currentAd: () => unknown;
 let logSpy: MockInstance<typeof console.log>;
 let announced: AdsPlayerState[];
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 function configureRadio(fields: AppConfigRadioFields): void {
   const config = new AppConfig({ radio: new AppConfigRadio(fields) });
@@ -60,7 +59,7 @@ async function startPlayer(fields: AppConfigRadioFields = {}): Promise<AdsPlayer
 async function report(...states: number[]): Promise<void> {
   for (const state of states) {
     await endpoint.invokeAppMethod('admanStateDidChange', { state });
-    await settle();
+    await nextTurn();
   }
 }
 

@@ -1,5 +1,6 @@
 // The ads' own audio element, apart from the stream's, so an ad can load while
 // the stream plays.
+import { exposeForTests } from '../../../platform/test_hooks';
 
 export type PreloadResult = 'ready' | 'timeout';
 
@@ -9,6 +10,7 @@ export class AdAudio {
   constructor(element?: HTMLAudioElement) {
     this.element = element ?? new Audio();
     this.element.preload = 'auto';
+    exposeForTests('adAudio', this.element);
   }
 
   /**

@@ -7,11 +7,12 @@ import {
   MissingPluginException,
   PlatformException,
   type BinaryMessenger,
-  type MethodCall,
+  type NativeCallHandler,
   type NativeEndpoint,
 } from '../../../platform/method_channel';
 import { platform } from '../../../platform/platform';
 import { afterFirstSound } from '../first_sound';
+import { sessionPlayback, type SessionPlayback } from '../media_session_playback';
 import { ElementListeners } from '../stream_player/audio_output';
 import { unlockOnFirstGesture } from '../stream_player/audio_unlock';
 import { AdAudio } from './ad_audio';
@@ -23,6 +24,7 @@ import {
   type AdInfoMap,
   type AdmanStateValue,
   type InstreamaticCallbacks,
+  type InstreamaticMethods,
 } from '../../../channels/instreamatic_channel';
 import { AdTracking } from './ad_tracking';
 import { adServerUrl, describeAd, pickAudioAd, VastLoader, type AudioAd } from './vast_loader';
@@ -40,6 +42,8 @@ export interface AdComponentOptions {
   gestureTarget?: EventTarget;
   /** Resolves at the page's first sound; an ad prepared unasked loads its audio only then. */
   firstSound?: () => Promise<void>;
+  /** null: the lock screen does not follow the ad. */
+  mediaSession?: MediaSession | null;
 }
 
 export interface NativeSideHandle {
@@ -72,6 +76,8 @@ export class AdComponentNativeSide {
   /** Lets a preparation that waits for the first sound go on at once. */
   private releaseWaitingAudio: (() => void) | null = null;
   private readonly loader: VastLoader;
+  private readonly playback: SessionPlayback;
+  private readonly stopRemotePause: () => void;
 
   constructor(
     private readonly endpoint: NativeEndpoint<InstreamaticCallbacks>,
@@ -79,13 +85,17 @@ export class AdComponentNativeSide {
     private readonly options: AdComponentOptions = {},
   ) {
     this.loader = new VastLoader(options.vastTimeoutMs);
+    const session = options.mediaSession === null ? undefined : (options.mediaSession ?? globalThis.navigator?.mediaSession);
+    this.playback = sessionPlayback(session);
+    // The lock screen's pause holds the ad as the app's pause would.
+    this.stopRemotePause = this.playback.onRemotePause(() => this.pause());
   }
 
   get isPlaying(): boolean {
     return this.phase === 'playing';
   }
 
-  readonly handle = (call: MethodCall): unknown => {
+  readonly handle: NativeCallHandler<InstreamaticMethods> = (call) => {
     switch (call.method) {
       case AdMethod.initAdman:
         return this.init(call.args);
@@ -111,6 +121,8 @@ export class AdComponentNativeSide {
   };
 
   destroy(): void {
+    this.stopRemotePause();
+    this.playback.setAd(false);
     this.destroyed = true;
     this.generation++;
     this.releaseWaitingAudio?.();
@@ -318,6 +330,7 @@ export class AdComponentNativeSide {
 
   private report(state: AdmanStateValue): void {
     if (this.destroyed) return;
+    this.playback.setAd(state === AdmanState.playing);
     this.lastReported = state;
     line(`state ${state}`);
     this.endpoint

@@ -69,7 +69,7 @@ class MemoryStorage {
 export class VastLoader {
   readonly client = new VASTClient(0, 0, new MemoryStorage() as unknown as ConstructorParameters<typeof VASTClient>[2]);
 
-  constructor(private readonly timeoutMs = 8_000) {}
+  constructor(private readonly timeoutMs = 10_000) {}
 
   /** The ads of the document at `url`: [] for an empty answer; rejects on HTTP and document errors. */
   async load(url: string): Promise<VastAd[]> {

@@ -1,5 +1,6 @@
 // The one audio element the stream plays through. Sources take turns on it;
 // the AirPlay picker and the lock screen follow it.
+import { exposeForTests } from '../../../platform/test_hooks';
 import { noteFirstSound } from '../first_sound';
 
 let shared: HTMLAudioElement | null = null;
@@ -11,6 +12,8 @@ export function streamAudioElement(): HTMLAudioElement {
     shared.preload = 'none';
     shared.setAttribute('x-webkit-airplay', 'allow');
     shared.addEventListener('playing', noteFirstSound, { once: true });
+    // It never joins the document: tests find it here.
+    exposeForTests('streamAudio', shared);
   }
   return shared;
 }

@@ -1,8 +1,12 @@
 // Icecast/MP3 streams with ICY titles through icecast-metadata-player. Its
 // audio element reports playing even for a silent placeholder when the stream
-// failed, so only the player's own events count here.
+// failed, so only the player's own events count here. Asking for titles needs
+// a CORS preflight that many servers refuse: a stream that fails before its
+// first byte is played again by the audio element alone, without titles.
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
+import { log } from '../../../platform/log';
 import { resetAudioElement } from './audio_output';
+import { PlainAudioSource } from './plain_audio_source';
 import type { SourceListener, StreamSource } from './stream_source';
 import { splitStreamTitle } from './stream_title';
 
@@ -26,6 +30,8 @@ export interface IcySourceOptions {
 export class IcySource implements StreamSource {
   readonly playingNeedsProof = true;
   private player: IcecastMetadataPlayer | null = null;
+  private plain: PlainAudioSource | null = null;
+  private streamStarted = false;
   private destroyed = false;
   private readonly removers: (() => void)[] = [];
 
@@ -65,19 +71,26 @@ export class IcySource implements StreamSource {
     on('play', () => this.listener.playing());
     on('playing', () => this.listener.playing());
     on('loading', () => this.listener.loading());
+    on('streamstart', () => (this.streamStarted = true));
     on('retrying', () => this.listener.loading());
-    on('retrytimeout', () => this.listener.failed('the stream did not come back'));
+    on('error', () => {
+      if (!this.streamStarted) this.fallBack();
+    });
+    on('retrytimeout', () => this.fail('the stream did not come back'));
     on('stopped', () => this.onStopped());
     // The library starts a paused element itself without handling the promise, which then
     // rejects (AbortError) when the stream's own source loads: start it here, handled.
     if (this.audio.paused) this.audio.play().catch(() => undefined);
-    player.play().catch((error: unknown) => {
-      if (!this.destroyed) this.listener.failed(`the stream did not start: ${String(error)}`);
-    });
+    player.play().catch((error: unknown) => this.fail(`the stream did not start: ${String(error)}`));
   }
 
   async destroy(): Promise<void> {
     this.destroyed = true;
+    if (this.plain) return this.plain.destroy();
+    await this.releasePlayer();
+  }
+
+  private async releasePlayer(): Promise<void> {
     for (const remove of this.removers.splice(0)) remove();
     const player = this.player;
     this.player = null;
@@ -94,6 +107,27 @@ export class IcySource implements StreamSource {
   private onStopped(): void {
     // Only a stop this side did not ask for gets here (destroy removes the listeners first):
     // the stream failed, or something paused the element, which stops the player too.
-    if (!this.destroyed) this.listener.failed('the stream stopped');
+    this.fail('the stream stopped');
+  }
+
+  private fail(reason: string): void {
+    if (this.destroyed || this.plain) return;
+    if (!this.streamStarted) this.fallBack();
+    else this.listener.failed(reason);
+  }
+
+  // Not within the player's own event: stopping it there leaves it in a state whose
+  // internal promise then rejects unhandled.
+  private fallBack(): void {
+    setTimeout(() => void this.playPlain(), 0);
+  }
+
+  private async playPlain(): Promise<void> {
+    if (this.destroyed || this.plain) return;
+    const plain = new PlainAudioSource(this.url, this.audio, this.listener);
+    this.plain = plain;
+    log('[STREAM] no titles from this server: playing the stream without them');
+    await this.releasePlayer();
+    if (!this.destroyed) await plain.start();
   }
 }

@@ -1,5 +1,7 @@
 // Lock-screen and media-key information through the Media Session API.
 import type { MediaMetadataArgs, PlayerStateName } from '../../../channels/audio_stream_player_channel';
+import { sessionPlayback, type SessionPlayback } from '../media_session_playback';
+import { sizedArtwork, type Artwork } from './artwork_sizes';
 
 export interface RemoteCommands {
   play(): void;
@@ -26,44 +28,77 @@ function asBytes(value: MediaMetadataArgs['coverBytes']): Uint8Array | null {
 const ACTIONS = ['play', 'pause'] as const;
 
 export class MediaSessionControls {
-  private artworkUrl: string | null = null;
+  /** Object URLs of the artwork on the lock screen now. */
+  private artworkUrls: string[] = [];
+  /** Each change of track; a sized set made for an older one is dropped. */
+  private generation = 0;
+  private readonly playback: SessionPlayback;
 
   constructor(
     private readonly session: MediaSession | undefined,
     commands: RemoteCommands,
   ) {
+    this.playback = sessionPlayback(session);
     if (!session) return;
+    const pause = () => {
+      commands.pause();
+      this.playback.remotePause();
+    };
     for (const action of ACTIONS) {
       try {
-        session.setActionHandler(action, action === 'play' ? () => commands.play() : () => commands.pause());
+        session.setActionHandler(action, action === 'play' ? () => commands.play() : pause);
       } catch {
         // Browsers refuse actions they do not know.
       }
     }
   }
 
+  /**
+   * The texts show at once with the picture as it came; the picture at the
+   * usual sizes follows as soon as it is drawn.
+   */
   setMetadata(args: MediaMetadataArgs): void {
     if (!this.session || typeof MediaMetadata === 'undefined') return;
+    const generation = ++this.generation;
     const bytes = asBytes(args.coverBytes);
-    const previous = this.artworkUrl;
-    this.artworkUrl = null;
-    const artwork: MediaImage[] = [];
+    const artwork: Artwork[] = [];
+    const urls: string[] = [];
+    let picture: Blob | null = null;
+    let type = '';
     if (bytes && bytes.length > 0) {
-      const type = imageType(bytes);
-      this.artworkUrl = URL.createObjectURL(new Blob([bytes as BlobPart], type ? { type } : {}));
-      artwork.push(type ? { src: this.artworkUrl, type } : { src: this.artworkUrl });
+      type = imageType(bytes);
+      picture = new Blob([bytes as BlobPart], type ? { type } : {});
+      const src = URL.createObjectURL(picture);
+      urls.push(src);
+      artwork.push(type ? { src, type } : { src });
     }
+    this.show(args, artwork, urls);
+    if (!picture) return;
+    void sizedArtwork(picture, type).then((sized) => {
+      if (!sized) return;
+      if (generation !== this.generation || !this.session) {
+        for (const url of sized.urls) URL.revokeObjectURL(url);
+        return;
+      }
+      this.show(args, sized.artwork, sized.urls);
+    });
+  }
+
+  private show(args: MediaMetadataArgs, artwork: Artwork[], urls: string[]): void {
+    if (!this.session) return;
+    const previous = this.artworkUrls;
+    this.artworkUrls = urls;
     this.session.metadata = new MediaMetadata({
       title: args.title ?? '',
       artist: args.artist ?? '',
       album: args.album ?? '',
       artwork,
     });
-    if (previous) URL.revokeObjectURL(previous);
+    for (const url of previous) URL.revokeObjectURL(url);
   }
 
   setPlaybackState(state: PlayerStateName): void {
-    if (this.session) this.session.playbackState = state === 'PAUSED' ? 'paused' : 'playing';
+    this.playback.setStream(state);
   }
 
   destroy(): void {
@@ -76,7 +111,8 @@ export class MediaSessionControls {
         }
       }
     }
-    if (this.artworkUrl) URL.revokeObjectURL(this.artworkUrl);
-    this.artworkUrl = null;
+    this.generation++;
+    for (const url of this.artworkUrls) URL.revokeObjectURL(url);
+    this.artworkUrls = [];
   }
 }

@@ -9,7 +9,7 @@ import {
   type ArgList,
   type ArgsOf,
   type BinaryMessenger,
-  type MethodCall,
+  type NativeCallHandler,
   type NativeEndpoint,
 } from '../../../platform/method_channel';
 import { ElementListeners, streamAudioElement } from './audio_output';
@@ -26,6 +26,7 @@ import {
   audioStreamPlayerChannel,
   PlayerMethod,
   type AudioStreamPlayerCallbacks,
+  type AudioStreamPlayerMethods,
   type MediaMetadataArgs,
   type PlayerStateName,
   type StreamTrack,
@@ -90,7 +91,11 @@ export class StreamPlayerNativeSide {
     const session = options.mediaSession === null ? undefined : (options.mediaSession ?? globalThis.navigator?.mediaSession);
     this.mediaSession = new MediaSessionControls(session, {
       play: () => this.callApp(AppMethod.onStartByRemotePlayCommand),
-      pause: () => void this.serial(() => this.pause()),
+      pause: () => {
+        // The app hears of it first, so it takes the stop that follows as the listener's.
+        this.callApp(AppMethod.onPauseByRemoteCommand);
+        void this.serial(() => this.pause());
+      },
     });
     this.audioListeners = new ElementListeners(audio).on('timeupdate', () => this.onTimeUpdate());
     this.standstillCheck = setInterval(() => this.checkStandstill(), 1_000);
@@ -100,7 +105,7 @@ export class StreamPlayerNativeSide {
     return this.source !== null;
   }
 
-  readonly handle = (call: MethodCall): unknown => {
+  readonly handle: NativeCallHandler<AudioStreamPlayerMethods> = (call) => {
     switch (call.method) {
       case PlayerMethod.getPlayerState:
         return this.state;
@@ -116,6 +121,13 @@ export class StreamPlayerNativeSide {
       case PlayerMethod.setSystemMediaMetadata:
         this.mediaSession.setMetadata((call.args ?? {}) as MediaMetadataArgs);
         return null;
+      case PlayerMethod.setVolume: {
+        const volume = (call.args as { volume?: unknown } | null)?.volume;
+        if (typeof volume !== 'number' || !Number.isFinite(volume)) throw new PlatformException('bad_args', 'setVolume needs a "volume" number');
+        // iOS keeps the element at full volume whatever is set: there a fade is silent and the pause still comes.
+        this.audio.volume = Math.min(1, Math.max(0, volume));
+        return null;
+      }
       case PlayerMethod.bindToService:
         // No playback service in a browser: always bound.
         return true;

@@ -13,6 +13,7 @@ import { STATION_TAG } from '../../../player_store/custom_audio_player';
 import { PlayingStatus } from '../../../player_store/player_state';
 import { PlayerPanelActionCreator } from './action';
 import type { BottomPlayerPanelState } from './state';
+import { cutForDisplay, DisplayLimit } from '../../../util/display_text';
 
 const COVER = 48;
 const BUTTON = 48;
@@ -35,6 +36,8 @@ function Cover({ song }: { song: Song | null }): ReactNode {
       url={song?.coverUrl ?? null}
       fallbackSrc={assetUrl('assets/default_player_cover_for_backup_stream.jpg')}
       data-testid="panel-cover"
+      // A tap that starts an ad goes from the track's cover to the ad's picture with no default cover between.
+      keepPreviousWhileLoading
       style={{
         flex: 'none',
         width: COVER,
@@ -47,8 +50,8 @@ function Cover({ song }: { song: Song | null }): ReactNode {
 }
 
 function TrackLines({ song }: { song: Song | null }): ReactNode {
-  const title = song?.title || null;
-  const artist = song?.artist || null;
+  const title = cutForDisplay(song?.title, DisplayLimit.trackText) || null;
+  const artist = cutForDisplay(song?.artist, DisplayLimit.trackText) || null;
   return (
     <>
       <Marquee text={title ? title.toUpperCase() : STATION_TAG} style={lineStyle(18, '#000000')} data-testid="panel-title" />

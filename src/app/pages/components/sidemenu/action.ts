@@ -10,6 +10,7 @@ export const SidemenuAction = enumeration('SidemenuAction', [
   'youtubeButtonAction',
   'vkButtonAction',
   'facebookButtonAction',
+  'showRecentlyPlayedPageAction',
 ]);
 export type SidemenuAction = (typeof SidemenuAction)[keyof typeof SidemenuAction];
 
@@ -23,4 +24,5 @@ export const SidemenuActionCreator = {
   youtubeButtonAction: (): Action => action(SidemenuAction.youtubeButtonAction),
   vkButtonAction: (): Action => action(SidemenuAction.vkButtonAction),
   facebookButtonAction: (): Action => action(SidemenuAction.facebookButtonAction),
+  showRecentlyPlayedPageAction: (): Action => action(SidemenuAction.showRecentlyPlayedPageAction),
 };

@@ -37,6 +37,7 @@ export const sidemenuEffect: EffectTable<SidemenuState, unknown> = {
   [SidemenuAction.showNewsListPageAction]: showPage('news_navigator_page'),
   [SidemenuAction.showSettingsPageAction]: showPage('settings_page'),
   [SidemenuAction.showContactsPageAction]: showPage('contacts_page'),
+  [SidemenuAction.showRecentlyPlayedPageAction]: showPage('recently_played_page'),
   [SidemenuAction.callToStudioAction]: openLink(SidemenuAction.callToStudioAction),
   [SidemenuAction.instagramButtonAction]: openLink(SidemenuAction.instagramButtonAction),
   [SidemenuAction.youtubeButtonAction]: openLink(SidemenuAction.youtubeButtonAction),

@@ -21,7 +21,7 @@ function config(dataUrl: string | null, settings: AppConfigSettingsFields | null
   });
 }
 
-const ALWAYS = ['ЭФИР', 'НАСТРОЙКИ', 'КОНТАКТЫ'];
+const ALWAYS = ['ЭФИР', 'НАСТРОЙКИ', 'КОНТАКТЫ', 'ЧТО ЭТО БЫЛО?'];
 
 describe('sidemenuContent', () => {
   it.each([
@@ -30,7 +30,7 @@ describe('sidemenuContent', () => {
     [
       'everything configured',
       config('https://vilto-fm.example/news', FULL),
-      ['ЭФИР', 'НОВОСТИ', 'НАСТРОЙКИ', 'СООБЩЕНИЕ В СТУДИЮ', 'КОНТАКТЫ'],
+      ['ЭФИР', 'НОВОСТИ', 'НАСТРОЙКИ', 'СООБЩЕНИЕ В СТУДИЮ', 'КОНТАКТЫ', 'ЧТО ЭТО БЫЛО?'],
       ['Instagram', 'YouTube', 'VK', 'Facebook'],
       FULL.customMenuLogoUrl,
     ],
@@ -44,11 +44,11 @@ describe('sidemenuContent', () => {
     [
       'social addresses with a fragment, malformed or empty',
       config(null, { ...FULL, instagramUrl: 'https://instagram.example/#vilto', vkUrl: 'https://vk example', facebookUrl: null }),
-      ['ЭФИР', 'НАСТРОЙКИ', 'СООБЩЕНИЕ В СТУДИЮ', 'КОНТАКТЫ'],
+      ['ЭФИР', 'НАСТРОЙКИ', 'СООБЩЕНИЕ В СТУДИЮ', 'КОНТАКТЫ', 'ЧТО ЭТО БЫЛО?'],
       ['YouTube'],
       FULL.customMenuLogoUrl,
     ],
-    ['no settings section', config('https://vilto-fm.example/news', null), ['ЭФИР', 'НОВОСТИ', 'НАСТРОЙКИ', 'КОНТАКТЫ'], [], null],
+    ['no settings section', config('https://vilto-fm.example/news', null), ['ЭФИР', 'НОВОСТИ', 'НАСТРОЙКИ', 'КОНТАКТЫ', 'ЧТО ЭТО БЫЛО?'], [], null],
   ])('%s', (_name, appConfig, sections, social, logoUrl) => {
     const content = sidemenuContent(appConfig);
     expect(content.sections.map((e) => e.label)).toEqual(sections);

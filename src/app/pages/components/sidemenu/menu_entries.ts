@@ -65,6 +65,11 @@ export function sidemenuContent(config: AppConfig | null): SidemenuContent {
     });
   }
   sections.push({ type: SidemenuAction.showContactsPageAction, label: 'КОНТАКТЫ', icon: 'assets/ic_contacts.png' });
+  sections.push({
+    type: SidemenuAction.showRecentlyPlayedPageAction,
+    label: 'ЧТО ЭТО БЫЛО?',
+    icon: 'assets/ic_recently_played.png',
+  });
   const logo = config?.settings?.customMenuLogoUrl ?? null;
   return {
     sections,

@@ -8,7 +8,7 @@ import {
   trackToScroll,
   type ScrollMetrics,
   type ThumbSettings,
-} from './scrollbar_with_padding';
+} from './scrollbar_geometry';
 
 const cupertino = (bottom: number): ThumbSettings => ({ ...CUPERTINO_THUMB, padding: insets({ bottom }) });
 const simple = (top: number, bottom: number): ThumbSettings => ({ ...SIMPLE_THUMB, padding: insets({ top, bottom }) });

@@ -1,0 +1,30 @@
+// One entry of the listening history: what was on air, and when it started.
+import type { Song } from '../../models/song';
+
+export interface PlayedTrack {
+  artist: string;
+  title: string;
+  coverUrl: string | null;
+  /** Start of the track, milliseconds since the Unix epoch. */
+  startedAt: number;
+}
+
+/** Tracks are the same when artist and title match; a backup title gets a new id on every poll. */
+export function samePlayedTrack(a: PlayedTrack, b: PlayedTrack): boolean {
+  return a.artist === b.artist && a.title === b.title;
+}
+
+/**
+ * The entry for a published track; none for an empty one. A name without
+ * " - " keeps its whole text as the title.
+ */
+export function playedTrackOf(song: Song | null, now: number): PlayedTrack | null {
+  if (song === null) return null;
+  const artist = song.artist ?? '';
+  const title = song.title ?? (artist === '' ? (song.name ?? '').trim() : '');
+  if (artist === '' && title === '') return null;
+  const fromStation = song.timestamp !== null ? song.timestamp * 1000 : null;
+  // A start in the future (a station clock ahead of ours) would sort wrongly: take ours.
+  const startedAt = fromStation !== null && Number.isFinite(fromStation) && fromStation <= now ? fromStation : now;
+  return { artist, title, coverUrl: song.coverUrl || null, startedAt };
+}

@@ -1,0 +1,263 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { drawerPageStyle } from '../page_background';
+import type { Dispatch, PageViewProps } from '../../../platform/framework';
+import { assetUrl } from '../../../platform/assets';
+import { AppBar, AppBarButton, ShareIcon } from '../../../platform/ui/app_bar';
+import { CachedImage } from '../../../platform/ui/cached_image';
+import { Drawer } from '../../../platform/ui/drawer';
+import { DrawerMenuButton } from '../../../platform/ui/drawer_menu_button';
+import { panelHeight, useSafeAreaInsets } from '../../../platform/ui/safe_area';
+import { Constants } from '../../constants';
+import { RecentlyPlayedActionCreator } from './action';
+import { MUSIC_SERVICES, searchQuery } from './music_search';
+import type { PlayedTrack } from './played_track';
+import { formatPlayedTime } from './played_time';
+import type { RecentlyPlayedState } from './state';
+
+export const RECENTLY_PLAYED_TITLE = 'ЧТО ЭТО БЫЛО?';
+const DEFAULT_COVER = 'assets/default_player_cover_for_backup_stream.jpg';
+const COVER = 56;
+
+const rowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: '12px 0',
+};
+
+const textColumnStyle: CSSProperties = { flex: 1, minWidth: 0 };
+
+const oneLine: CSSProperties = { margin: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
+const iconButtonStyle: CSSProperties = {
+  flex: 'none',
+  width: 40,
+  height: 40,
+  padding: 8,
+  border: 0,
+  borderRadius: '50%',
+  background: 'rgba(255, 255, 255, 0.08)',
+  color: '#FFFFFF',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+};
+
+const serviceStyle: CSSProperties = {
+  padding: '8px 12px',
+  border: '1px solid rgba(255, 255, 255, 0.3)',
+  borderRadius: 16,
+  background: 'transparent',
+  color: '#FFFFFF',
+  font: 'inherit',
+  fontSize: 12,
+  fontWeight: 600,
+  whiteSpace: 'nowrap',
+  cursor: 'pointer',
+};
+
+const dialogButtonStyle: CSSProperties = {
+  flex: 1,
+  minHeight: 44,
+  border: 0,
+  borderRadius: 8,
+  font: 'inherit',
+  fontSize: 14,
+  fontWeight: 700,
+  letterSpacing: 0.8,
+  cursor: 'pointer',
+};
+
+function SearchIcon(): ReactNode {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path d="m15.4 15.4 5.3 5.3" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function ClearIcon(): ReactNode {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <g fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
+        <path d="M4 6.5h16M9.5 6.5V4.5h5v2M6.5 6.5l1 13h9l1-13M10.3 10.5v5.5M13.7 10.5v5.5" />
+      </g>
+    </svg>
+  );
+}
+
+function TrackRow({
+  track,
+  index,
+  open,
+  now,
+  dispatch,
+}: {
+  track: PlayedTrack;
+  index: number;
+  open: boolean;
+  now: number;
+  dispatch: Dispatch;
+}): ReactNode {
+  const name = [track.artist, track.title].filter((part) => part !== '').join(' — ');
+  return (
+    <li data-played-track="" style={{ borderBottom: '1px solid rgba(255, 255, 255, 0.14)' }}>
+      <div style={rowStyle}>
+        <CachedImage
+          url={track.coverUrl}
+          fallbackSrc={assetUrl(DEFAULT_COVER)}
+          style={{ flex: 'none', width: COVER, height: COVER, borderRadius: 4 }}
+        />
+        <div style={textColumnStyle}>
+          <p data-field="title" style={{ ...oneLine, fontSize: 14, fontWeight: 700 }}>
+            {(track.title || track.artist).toUpperCase()}
+          </p>
+          <p
+            data-field="artist"
+            style={{ ...oneLine, fontSize: 12, fontWeight: 700, color: Constants.goldenTextColor }}
+          >
+            {track.title ? track.artist.toUpperCase() : ''}
+          </p>
+          <p data-field="time" style={{ ...oneLine, fontSize: 11, fontWeight: 500, color: 'rgba(255, 255, 255, 0.6)' }}>
+            {formatPlayedTime(track.startedAt, now)}
+          </p>
+        </div>
+        <button
+          type="button"
+          aria-label={`Поделиться: ${name}`}
+          style={iconButtonStyle}
+          onClick={() => dispatch(RecentlyPlayedActionCreator.shareTrack(track))}
+        >
+          <ShareIcon />
+        </button>
+        <button
+          type="button"
+          aria-label={`Найти: ${name}`}
+          aria-expanded={open}
+          style={{ ...iconButtonStyle, background: open ? Constants.radioColor : iconButtonStyle.background }}
+          onClick={() => dispatch(RecentlyPlayedActionCreator.toggleRow(index))}
+        >
+          <SearchIcon />
+        </button>
+      </div>
+      {open ? (
+        <div data-music-services="" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '0 0 14px' }}>
+          {MUSIC_SERVICES.map((service) => (
+            <button
+              key={service.label}
+              type="button"
+              style={serviceStyle}
+              onClick={() =>
+                dispatch(RecentlyPlayedActionCreator.searchTrack({ track, url: service.searchUrl(searchQuery(track)) }))
+              }
+            >
+              {service.label}
+            </button>
+          ))}
+        </div>
+      ) : null}
+    </li>
+  );
+}
+
+function ClearConfirmation({ dispatch }: { dispatch: Dispatch }): ReactNode {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 20,
+        background: 'rgba(0, 0, 0, 0.6)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+      }}
+      onClick={() => dispatch(RecentlyPlayedActionCreator.cancelClear())}
+    >
+      <div
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="clear-history-title"
+        style={{ width: '100%', maxWidth: 340, padding: 20, borderRadius: 12, background: '#2a2540' }}
+        onClick={(event) => event.stopPropagation()}
+      >
+        <p id="clear-history-title" style={{ margin: '0 0 20px', fontSize: 15, fontWeight: 600, lineHeight: 1.4 }}>
+          Очистить историю прослушанных песен?
+        </p>
+        <div style={{ display: 'flex', gap: 12 }}>
+          <button
+            type="button"
+            style={{ ...dialogButtonStyle, background: 'rgba(255, 255, 255, 0.12)', color: '#FFFFFF' }}
+            onClick={() => dispatch(RecentlyPlayedActionCreator.cancelClear())}
+          >
+            ОТМЕНА
+          </button>
+          <button
+            type="button"
+            style={{ ...dialogButtonStyle, background: Constants.radioColor, color: '#FFFFFF' }}
+            onClick={() => dispatch(RecentlyPlayedActionCreator.confirmClear())}
+          >
+            ОЧИСТИТЬ
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function RecentlyPlayedView({ state, dispatch, slots }: PageViewProps<RecentlyPlayedState>): ReactNode {
+  const panel = panelHeight(useSafeAreaInsets());
+  const tracks = state.tracks;
+  const now = Date.now();
+  return (
+    <Drawer drawer={slots.side_menu}>
+      <div style={drawerPageStyle} data-page="recently_played">
+        <AppBar
+          title={RECENTLY_PLAYED_TITLE}
+          leading={<DrawerMenuButton />}
+          trailing={
+            tracks && tracks.length > 0 ? (
+              <AppBarButton label="Очистить историю" onClick={() => dispatch(RecentlyPlayedActionCreator.askToClear())}>
+                <ClearIcon />
+              </AppBarButton>
+            ) : null
+          }
+        />
+        <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 20px ${panel + 24}px` }}>
+          {tracks === null ? null : tracks.length === 0 ? (
+            <p
+              data-testid="recently-played-empty"
+              style={{
+                margin: '40px 0 0',
+                color: 'rgba(255, 255, 255, 0.7)',
+                fontSize: 14,
+                lineHeight: 1.6,
+                textAlign: 'center',
+              }}
+            >
+              Здесь появятся песни, которые вы слушали в эфире.
+            </p>
+          ) : (
+            <ul data-testid="recently-played" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+              {tracks.map((track, index) => (
+                <TrackRow
+                  key={`${track.startedAt}-${index}`}
+                  track={track}
+                  index={index}
+                  open={state.openRow === index}
+                  now={now}
+                  dispatch={dispatch}
+                />
+              ))}
+            </ul>
+          )}
+        </main>
+        {slots.player_panel}
+        {state.confirmingClear ? <ClearConfirmation dispatch={dispatch} /> : null}
+      </div>
+    </Drawer>
+  );
+}

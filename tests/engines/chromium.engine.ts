@@ -1,0 +1,4 @@
+import { forEngine } from './engine_suite';
+import { listenerPaths } from './listener_paths';
+
+forEngine('chromium', { port: 0, trackSeconds: 20, adSeconds: 4 }, listenerPaths);
