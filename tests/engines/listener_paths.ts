@@ -82,13 +82,13 @@ export async function waitForBackupTitle(page: EnginePage): Promise<void> {
   expect(await testIdText(page, 'main-artist')).toBe(onScreen(track).artist);
 }
 
-/** With an ad prepared, a tap plays it, shows РЕКЛАМА, and the stream follows by itself. */
+/** With an ad fetched (its audio waits for the tap that plays it), a tap plays it, shows РЕКЛАМА, and the stream follows by itself. */
 export async function adThenStream(suite: EngineSuite, extra: Record<string, string> = {}): Promise<void> {
   const page = await openApp(suite, extra);
   await waitInPage(
     page,
-    'an ad ready',
-    () => ((window as any).__vilto.consoleLines as string[]).includes('admanState >> AdmanStateReadyForPlayback'),
+    'an ad fetched',
+    () => ((window as any).__vilto.consoleLines as string[]).includes('admanState >> AdmanStatePreloading'),
     [],
   );
   await clickWhenFree(page, '#player-stop');
