@@ -372,7 +372,7 @@ describe('the lock screen', () => {
     // The ad's picture takes a while, so a stand-in between the two would show.
     await setFault(suite.station.url, { endpoint: 'companion', delayMs: 1_500 });
     const { page, lines, errors } = await openApp();
-    // The ad is in hand once fetched; its audio loads when the tap asks for it.
+    // An ad in preparation (its audio waits for the start): the tap plays it.
     await expect.poll(() => lines.includes('admanState >> AdmanStatePreloading'), { timeout: 15_000 }).toBe(true);
     const cover = page.getByTestId('main-cover');
     await expect.poll(() => cover.getAttribute('data-source'), { timeout: 15_000 }).toBe('cache');

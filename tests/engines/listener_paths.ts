@@ -82,12 +82,13 @@ export async function waitForBackupTitle(page: EnginePage): Promise<void> {
   expect(await testIdText(page, 'main-artist')).toBe(onScreen(track).artist);
 }
 
-/** With an ad fetched (its audio waits for the tap that plays it), a tap plays it, shows РЕКЛАМА, and the stream follows by itself. */
+/** With an ad prepared, a tap plays it, shows РЕКЛАМА, and the stream follows by itself. */
 export async function adThenStream(suite: EngineSuite, extra: Record<string, string> = {}): Promise<void> {
   const page = await openApp(suite, extra);
+  // The component prepares an ad as it starts; its audio waits for a start, which plays the ad.
   await waitInPage(
     page,
-    'an ad fetched',
+    'an ad in preparation',
     () => ((window as any).__vilto.consoleLines as string[]).includes('admanState >> AdmanStatePreloading'),
     [],
   );
