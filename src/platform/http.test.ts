@@ -39,7 +39,7 @@ describe('httpGet time limit', () => {
     await expect(httpGet(`${server.url}${path}`, { timeoutMs: 150 })).rejects.toBeInstanceOf(TimeoutException);
     expect(performance.now() - started).toBeGreaterThanOrEqual(140);
     // The server sees the connection closed: nothing is left holding it.
-    await expect.poll(() => open, { timeout: 5_000 }).toBe(0);
+    await expect.poll(() => open).toBe(0);
     expect(server.hits.get(path)).toBe(1);
   });
 
