@@ -356,7 +356,7 @@ describe('sharing what is on air', () => {
     await expect.poll(() => snackBar(page)).toBe('Скопировано');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${text}\n${suite.app.url}/`);
     await page.screenshot({ path: `${SHOTS}/main_copied_375x667.png` });
-    await expect.poll(() => snackBar(page), { timeout: 6_000 }).toBe('');
+    await expect.poll(() => snackBar(page)).toBe('');
 
     await openFromMenu(page, 'НАСТРОЙКИ', 'settings');
     await page.getByRole('button', { name: 'ПОДЕЛИТЬСЯ ПРИЛОЖЕНИЕМ' }).click();

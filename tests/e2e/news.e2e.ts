@@ -68,7 +68,7 @@ async function openNews(platform?: 'ios' | 'android'): Promise<void> {
   await page.locator('[data-drawer-panel]').getByText('НОВОСТИ', { exact: true }).tap();
   await page.getByTestId('news-card').nth(2).waitFor();
   // The opening's two loads: the direct one and the refresh indicator's.
-  await expect.poll(newsHits, { timeout: 5000 }).toBe(2);
+  await expect.poll(newsHits).toBe(2);
   await refreshIdle();
 }
 
@@ -268,7 +268,7 @@ describe('the news list', () => {
     await page.waitForSelector('[data-refreshing]');
     // The load waits 700 ms after the indicator has settled.
     expect(await newsHits()).toBe(2);
-    await expect.poll(newsHits, { timeout: 3000 }).toBe(3);
+    await expect.poll(newsHits).toBe(3);
     await refreshIdle();
     expect(await page.getByTestId('news-card').count()).toBeGreaterThan(0);
   });
