@@ -7,6 +7,8 @@ import { resolve } from 'node:path';
 import { thirdPartyLicences } from './scripts/third_party_licences.mjs';
 // @ts-expect-error plain ES module without types
 import { writeConfig } from './scripts/config_template.mjs';
+// @ts-expect-error plain ES module without types
+import { firstLoadInOneChunk } from './scripts/first_load_chunk.mjs';
 
 /** Writes the shipped configuration from its template before every build and dev start. */
 function shippedConfig(env: Record<string, string>): Plugin {
@@ -20,6 +22,18 @@ function shippedConfig(env: Record<string, string>): Plugin {
 
 /** Live and ever-changing resources go to the network only, never to a cache. */
 const NETWORK_ONLY = /\/configuration(\?|$)|get-meta\.php|\.m3u8(\?|$)|\.(ts|aac|mp3)(\?|$)|\/backup(\?|$)|\/lb(\?|$)|\/news(\?|$)|\/vast(\?|$)/;
+
+/**
+ * Built files the app never needs offline: the Icecast player's decoders
+ * (the backup stream plays through Media Source, not Web Audio) and the font
+ * subsets no Russian or English text draws; the browser still fetches a
+ * subset on demand.
+ */
+const UNUSED_OFFLINE = [
+  '**/{flac,mpg123-decoder,ogg-vorbis,opus-decoder,synaudio,WASMAudioDecoderWorker}-*.js',
+  '**/montserrat-*-ext-*',
+  '**/montserrat-vietnamese-*',
+];
 
 function installable(): Plugin[] {
   return VitePWA({
@@ -44,8 +58,8 @@ function installable(): Plugin[] {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,json}'],
-      globIgnores: ['**/ASSETS.md', 'tests/**'],
+      globPatterns: ['**/*.{js,css,html,webp,jpg,svg,woff2,json}'],
+      globIgnores: ['**/ASSETS.md', 'tests/**', ...UNUSED_OFFLINE],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/tests\//],
@@ -68,7 +82,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   const testHooks = (process.env.VITE_TEST_HOOKS ?? env.VITE_TEST_HOOKS) === '1';
   return {
-    plugins: [react(), shippedConfig(env), ...installable(), ...thirdPartyLicences()],
+    plugins: [react(), shippedConfig(env), firstLoadInOneChunk(/src\/app\/main\.tsx$/), ...installable(), ...thirdPartyLicences()],
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {

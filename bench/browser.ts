@@ -18,11 +18,14 @@ export async function launchBenchBrowser(): Promise<Browser> {
 export interface ContextOptions {
   /** localStorage entries set before the app loads (key without the app's prefix). */
   storedInts?: Record<string, number>;
+  /** Let the app's service worker install: a first visit as a phone makes it, precache and all. */
+  serviceWorkers?: boolean;
 }
 
 /**
- * A fresh phone context: nothing cached, no service worker (its precache
- * downloads would mix into the first load), the probe in every page.
+ * A fresh phone context: nothing cached, the probe in every page, and no
+ * service worker unless asked for (where a figure is not about loading, its
+ * precache downloads would only mix in).
  */
 export async function newBenchContext(browser: Browser, options: ContextOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -30,7 +33,7 @@ export async function newBenchContext(browser: Browser, options: ContextOptions 
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
   await context.addInitScript({ path: PROBE });
   const entries = Object.entries(options.storedInts ?? {}).map(([key, v]) => [

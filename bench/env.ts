@@ -10,6 +10,11 @@ export interface BenchEnv {
   browser: Browser;
   /** The bench server: the app at /, bare pages at /bench/. */
   baseUrl: string;
+  /** The app's own hls.js chunk, as the bench server serves it. */
+  hlsChunk: string;
+  /** The hls.js worker both pages run, and whether the app build ships it (an older build may not). */
+  hlsWorker: string;
+  appShipsWorker: boolean;
   station(options?: StationOptions): Promise<RunningStation>;
   log(line: string): void;
 }
@@ -19,9 +24,13 @@ export function appUrl(env: BenchEnv, station: RunningStation): string {
   return `${env.baseUrl}/?configServer=${encodeURIComponent(station.url)}&adServer=${encodeURIComponent(adServer)}&platform=android`;
 }
 
+/** The bare player: the app's hls.js, worker and settings, nothing else. */
 export function bareHlsUrl(env: BenchEnv, playlist: string): string {
-  return `${env.baseUrl}/bench/bare_hls.html?src=${encodeURIComponent(playlist)}`;
+  return `${env.baseUrl}/bench/bare_player.html?src=${encodeURIComponent(playlist)}`;
 }
+
+/** The bare player's button. */
+export const BARE_PLAY_BUTTON = '#play';
 
 export interface AdSettings {
   preroll: boolean;

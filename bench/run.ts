@@ -2,14 +2,17 @@
 // pages, runs every benchmark against station emulators on loopback, prints
 // one table and writes bench/results.json.
 //   BENCH_SKIP_BUILD=1   reuse dist-bench from an earlier run
-//   npm run bench -- tap cold    run only the benchmarks whose names start so
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+//   BENCH_APP_DIST=dir   measure another build of the app (one made with VITE_TEST_HOOKS=1)
+//   BENCH_RESULTS=file   write the rows there instead of bench/results.json
+//   npm run bench -- tap first    run only the benchmarks whose names start so
+import { resolve } from 'node:path';
 import { build } from 'vite';
 import { launchBenchBrowser } from './browser';
-import { coldStart } from './cold_start';
 import type { BenchEnv } from './env';
+import { firstVisit } from './first_visit';
+import { lighthouseMobile } from './lighthouse_mobile';
+import { liveListening } from './live_listening';
+import { repeatVisit } from './repeat_visit';
 import { figure, formatTable, writeResults, type Figure } from './results';
 import { startBenchServer } from './server';
 import { soak } from './soak';
@@ -19,12 +22,24 @@ import { traffic } from './traffic';
 import { startStation, type RunningStation } from '../station/server';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const APP_DIST = resolve(ROOT, 'dist-bench');
-const RESULTS = resolve(import.meta.dirname, 'results.json');
+const APP_DIST = process.env.BENCH_APP_DIST ? resolve(process.env.BENCH_APP_DIST) : resolve(ROOT, 'dist-bench');
+const RESULTS = process.env.BENCH_RESULTS
+  ? resolve(process.env.BENCH_RESULTS)
+  : resolve(import.meta.dirname, 'results.json');
 
-const BENCHMARKS: { name: string; run: (env: BenchEnv) => Promise<Figure[]> }[] = [
+interface Benchmark {
+  name: string;
+  run: (env: BenchEnv) => Promise<Figure[]>;
+  /** Runs beside the others from the start: it counts, times nothing, and takes long. */
+  alongside?: boolean;
+}
+
+const BENCHMARKS: Benchmark[] = [
+  { name: 'live listening', run: liveListening, alongside: true },
+  { name: 'first visit', run: firstVisit },
   { name: 'tap to audio', run: tapToAudio },
-  { name: 'cold start', run: coldStart },
+  { name: 'repeat visit', run: repeatVisit },
+  { name: 'lighthouse', run: lighthouseMobile },
   { name: 'steady listening', run: steadyListening },
   { name: 'traffic', run: traffic },
   { name: 'soak', run: soak },
@@ -39,38 +54,23 @@ async function buildApp(): Promise<void> {
   await build({ root: ROOT, mode: 'production', logLevel: 'warn', build: { outDir: APP_DIST, emptyOutDir: true } });
 }
 
-async function buildBareReact(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: resolve(import.meta.dirname, 'pages'),
-    base: '/bench/react/',
-    publicDir: false,
-    mode: 'production',
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: resolve(import.meta.dirname, 'pages/bare_react.html') },
-    },
-  });
-}
-
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2).map((a) => a.toLowerCase());
   const selected = BENCHMARKS.filter((b) => wanted.length === 0 || wanted.some((w) => b.name.startsWith(w)));
   const started = Date.now();
-  if (process.env.BENCH_SKIP_BUILD !== '1') {
+  if (process.env.BENCH_SKIP_BUILD !== '1' && !process.env.BENCH_APP_DIST) {
     log('building the app (test hooks on) into dist-bench');
     await buildApp();
   }
-  const bareDir = mkdtempSync(join(tmpdir(), 'vilto-bench-react-'));
-  await buildBareReact(bareDir);
-  const server = await startBenchServer(APP_DIST, bareDir);
+  const server = await startBenchServer(APP_DIST);
   const browser = await launchBenchBrowser();
   const stations = new Set<RunningStation>();
   const env: BenchEnv = {
     browser,
     baseUrl: server.url,
+    hlsChunk: `${server.url}${server.hlsChunk}`,
+    hlsWorker: `${server.url}${server.hlsWorker}`,
+    appShipsWorker: !server.hlsWorker.startsWith('/bench/'),
     log,
     async station(options = {}) {
       const running = await startStation({ port: 0, ...options });
@@ -86,26 +86,29 @@ async function main(): Promise<void> {
 
   const figures: Figure[] = [];
   let crashed = false;
-  try {
-    for (const benchmark of selected) {
-      const at = Date.now();
-      log(`${benchmark.name}…`);
-      try {
-        figures.push(...(await benchmark.run(env)));
-      } catch (error) {
-        crashed = true;
-        log(`${benchmark.name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-        figures.push(
-          figure(`${benchmark.name} (did not complete)`, Number.NaN, Number.NaN, '', 'runs to the end', () => false),
-        );
-      }
+  const runOne = async (benchmark: Benchmark): Promise<Figure[]> => {
+    const at = Date.now();
+    log(`${benchmark.name}…`);
+    try {
+      return await benchmark.run(env);
+    } catch (error) {
+      crashed = true;
+      log(`${benchmark.name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      return [
+        figure(`${benchmark.name} (did not complete)`, Number.NaN, Number.NaN, '', 'runs to the end', () => false),
+      ];
+    } finally {
       log(`${benchmark.name} took ${((Date.now() - at) / 1000).toFixed(0)} s`);
     }
+  };
+  try {
+    const alongside = selected.filter((b) => b.alongside).map(runOne);
+    for (const benchmark of selected.filter((b) => !b.alongside)) figures.push(...(await runOne(benchmark)));
+    for (const result of await Promise.all(alongside)) figures.push(...result);
   } finally {
     await browser.close();
     await server.stop();
     await Promise.all([...stations].map((s) => s.stop()));
-    rmSync(bareDir, { recursive: true, force: true });
   }
 
   console.log(`\n${formatTable(figures)}\n`);

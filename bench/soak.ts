@@ -151,7 +151,7 @@ export async function soak(env: BenchEnv): Promise<Figure[]> {
     await page.addInitScript('window.__bench.trackTimers()');
     let hlsChunk: string | null = null;
     page.on('response', (r) => {
-      if (/\/hls[^/]*\.js$/.test(new URL(r.url()).pathname)) hlsChunk = r.url();
+      if (r.url() === env.hlsChunk) hlsChunk = r.url();
     });
     await openApp(env, page, station);
     const session = await cdp(page);

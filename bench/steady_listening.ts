@@ -1,9 +1,9 @@
 // A minute of listening to one unchanging track: main-thread busy time of the
 // app against the bare hls.js page playing the same playlist beside it, and
 // the React commits of the app meanwhile.
-import type { CDPSession, Page } from 'playwright-core';
-import { cdp, mainThreadTimes, newBenchContext, sleep } from './browser';
-import { bareHlsUrl, openApp, PLAY_BUTTON, setAdSettings, waitFor, type BenchEnv } from './env';
+import { mainThreadTimes, sleep } from './browser';
+import { setAdSettings, type BenchEnv } from './env';
+import { listenSideBySide } from './side_by_side';
 import { figure, type Figure } from './results';
 
 const LISTEN_MS = 60_000;
@@ -11,32 +11,13 @@ const LISTEN_MS = 60_000;
 const SETTLE_MS = 12_000;
 const SONG_ID = 'window.__vilto.stores.MetadataStore.store.getState().song?.id ?? null';
 
-interface Listener {
-  page: Page;
-  session: CDPSession;
-}
-
-async function startListening(page: Page, button: string): Promise<Listener> {
-  const session = await cdp(page);
-  await session.send('Performance.enable', { timeDomain: 'timeTicks' });
-  await page.click(button);
-  if (!(await waitFor(page, 'window.__bench.playingAt.length > 0', 20_000)))
-    throw new Error('steady listening: no sound');
-  return { page, session };
-}
-
 export async function steadyListening(env: BenchEnv): Promise<Figure[]> {
   // A track longer than the run: nothing changes on air.
   const station = await env.station({ trackSeconds: 24 * 3600 });
   await setAdSettings(station, { preroll: false, midroll: false });
-  const appContext = await newBenchContext(env.browser);
-  const bareContext = await newBenchContext(env.browser);
+  const { app, bare, close } = await listenSideBySide(env, station);
+  const appPage = app.page;
   try {
-    const appPage = await appContext.newPage();
-    const barePage = await bareContext.newPage();
-    await openApp(env, appPage, station);
-    await barePage.goto(bareHlsUrl(env, `${station.url}/stream/hls/master.m3u8`));
-    const [app, bare] = await Promise.all([startListening(appPage, PLAY_BUTTON), startListening(barePage, '#play')]);
     await sleep(SETTLE_MS);
     const songBefore = await appPage.evaluate(SONG_ID);
     // The first render alone commits: a hook that saw nothing is not attached.
@@ -81,7 +62,7 @@ export async function steadyListening(env: BenchEnv): Promise<Figure[]> {
       ),
     ];
   } finally {
-    await Promise.all([appContext.close(), bareContext.close()]);
+    await close();
     await station.stop();
   }
 }

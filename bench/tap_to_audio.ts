@@ -1,22 +1,39 @@
-// From the tap on play to the audio element's `playing`, in the app and in a
-// bare page that plays the same master playlist with hls.js.
+// From the tap on play to sound (`currentTime` moving), hls.js and its worker
+// already fetched, in the app and in the bare player, on loopback and as a
+// phone; and in the app to the pause picture.
 import type { Page } from 'playwright-core';
-import { median, newBenchContext, sleep } from './browser';
-import { bareHlsUrl, openApp, PLAY_BUTTON, setAdSettings, waitFor, type BenchEnv } from './env';
-import { figure, type Figure } from './results';
+import { newBenchContext, sleep } from './browser';
+import { BARE_PLAY_BUTTON, bareHlsUrl, appUrl, PLAY_BUTTON, setAdSettings, waitFor, type BenchEnv } from './env';
+import { PROFILES, profiledPage, type Profile } from './profiles';
+import { rounds, roundsFigure, type Figure } from './results';
 
 const ROUNDS = 5;
+const RATIO = 1.3;
+
+/** hls.js has arrived, and so has its worker where the page runs one. */
+function libraryFetched(worker: string | null): string {
+  const fetched = (test: string) =>
+    `performance.getEntriesByType('resource').some((e) => ${test} && e.responseEnd > 0)`;
+  const hls = fetched(`/\\/hls\\.light-[^/]*\\.js$/.test(e.name)`);
+  return worker ? `${hls} && ${fetched(`e.name === ${JSON.stringify(worker)}`)}` : hls;
+}
 
 interface Tap {
-  toPlaying: number;
+  toSound: number;
   toPausePicture: number | null;
 }
 
-async function readTap(page: Page): Promise<Tap> {
-  if (!(await waitFor(page, 'window.__bench.playingAt.length > 0', 15_000)))
-    throw new Error('no playing event after the tap');
+async function tap(page: Page, button: string, watchPause: boolean, worker: string | null): Promise<Tap> {
+  if (!(await waitFor(page, `window.__bench.tappableAt() !== null && ${libraryFetched(worker)}`, 60_000)))
+    throw new Error('tap to audio: hls.js or its worker was not fetched before the tap');
+  await sleep(300);
+  await page.evaluate(`window.__bench.reset(); ${watchPause ? 'window.__bench.watchPauseButton()' : ''}`);
+  await page.click(button);
+  if (!(await waitFor(page, 'window.__bench.advancedAt.length > 0', 60_000)))
+    throw new Error('tap to audio: no sound after the tap');
+  if (watchPause) await waitFor(page, 'window.__bench.pauseShownAt !== null', 10_000);
   return page.evaluate(`({
-    toPlaying: window.__bench.playingAt[0] - window.__bench.tapAt,
+    toSound: window.__bench.advancedAt[0] - window.__bench.tapAt,
     toPausePicture: window.__bench.pauseShownAt === null ? null : window.__bench.pauseShownAt - window.__bench.tapAt,
   })`);
 }
@@ -31,72 +48,82 @@ async function lbRoundTrip(page: Page, lbUrl: string): Promise<number> {
   })()`);
 }
 
+async function measure(env: BenchEnv, profile: Profile, url: string, button: string, app: boolean, lbUrl: string) {
+  const context = await newBenchContext(env.browser);
+  try {
+    const page = await profiledPage(env, context, profile);
+    // The probe's watchers are installed before the page's scripts run.
+    await page.addInitScript(`window.__bench.watchTappable(${JSON.stringify(button)})`);
+    await page.goto(url);
+    const result = await tap(page, button, app, app && !env.appShipsWorker ? null : env.hlsWorker);
+    const lb = app ? null : await lbRoundTrip(page, lbUrl);
+    return { ...result, lb };
+  } finally {
+    await context.close();
+  }
+}
+
 export async function tapToAudio(env: BenchEnv): Promise<Figure[]> {
   const station = await env.station();
   await setAdSettings(station, { preroll: false, midroll: false });
   const master = `${station.url}/stream/hls/master.m3u8`;
-  const app: number[] = [];
-  const picture: number[] = [];
-  const bare: number[] = [];
-  const lb: number[] = [];
-
-  // The browser's first sound costs some hundreds of milliseconds more (audio
-  // output and decoders start up): one unmeasured round takes that.
-  for (let round = -1; round < ROUNDS; round++) {
-    // The bare page: hls.js already loaded, as the app prefetches it.
-    {
-      const context = await newBenchContext(env.browser);
-      const page = await context.newPage();
-      await page.goto(bareHlsUrl(env, master));
-      await sleep(300);
-      await page.click('#play');
-      const tap = await readTap(page);
-      if (round >= 0) {
-        bare.push(tap.toPlaying);
-        lb.push(await lbRoundTrip(page, `${station.url}/lb`));
+  const lbUrl = `${station.url}/lb`;
+  const figures: Figure[] = [];
+  try {
+    for (const profile of PROFILES) {
+      const app: Tap[] = [];
+      const bare: number[] = [];
+      const lb: number[] = [];
+      // Round -1 warms both up: the browser's first sound costs more (audio output and decoders start).
+      for (let round = -1; round < ROUNDS; round++) {
+        const order = round % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+        for (const which of order) {
+          const isApp = which === 'app';
+          const result = await measure(
+            env,
+            profile,
+            isApp ? appUrl(env, station) : bareHlsUrl(env, master),
+            isApp ? PLAY_BUTTON : BARE_PLAY_BUTTON,
+            isApp,
+            lbUrl,
+          );
+          if (round < 0) continue;
+          if (isApp) app.push(result);
+          else {
+            bare.push(result.toSound);
+            lb.push(result.lb!);
+          }
+        }
       }
-      await context.close();
-    }
-    if (round < 0) continue;
-    {
-      const context = await newBenchContext(env.browser);
-      const page = await context.newPage();
-      const hlsLoaded = page
-        .waitForResponse((r) => /hls[^/]*\.js$/.test(r.url()), { timeout: 15_000 })
-        .catch(() => null);
-      await openApp(env, page, station);
-      if (!(await hlsLoaded)) env.log('tap to audio: hls.js was not prefetched before the tap');
-      await sleep(300);
-      await page.evaluate('window.__bench.reset(); window.__bench.watchPauseButton()');
-      await page.click(PLAY_BUTTON);
-      await waitFor(page, 'window.__bench.playingAt.length > 0 && window.__bench.pauseShownAt !== null', 15_000);
-      const tap = await readTap(page);
-      app.push(tap.toPlaying);
-      if (tap.toPausePicture !== null) picture.push(tap.toPausePicture);
-      await context.close();
-    }
-  }
-  await station.stop();
-
-  const bareMs = median(bare);
-  const lbMs = median(lb);
-  const bound = 1.3 * bareMs + lbMs;
-  const target = `<= 1.3 x baseline + LB round trip (${lbMs.toFixed(1)} ms) = ${bound.toFixed(0)} ms`;
-  const figures = [figure('tap to playing', median(app), bareMs, 'ms', target, (v) => v <= bound)];
-  figures.push(
-    picture.length === ROUNDS
-      ? figure('tap to pause picture', median(picture), bareMs, 'ms', target, (v) => v <= bound)
-      : figure(
-          'tap to pause picture',
-          Number.NaN,
-          bareMs,
+      const bareRounds = rounds(bare);
+      const lbMs = rounds(lb).median;
+      const bound = RATIO * bareRounds.median + lbMs;
+      const target = `<= ${RATIO} x baseline + LB round trip (${lbMs.toFixed(0)} ms) = ${bound.toFixed(0)} ms`;
+      const pictures = app.map((t) => t.toPausePicture).filter((v): v is number => v !== null);
+      env.log(
+        `tap to audio (${profile.name}): app ${app.map((t) => t.toSound.toFixed(0)).join(' ')}; bare ${bare.map((v) => v.toFixed(0)).join(' ')}; LB ${lb.map((v) => v.toFixed(0)).join(' ')} ms`,
+      );
+      figures.push(
+        roundsFigure(
+          `tap -> audio (${profile.name})`,
+          rounds(app.map((t) => t.toSound)),
+          bareRounds,
           'ms',
-          `${target}; shown in ${picture.length}/${ROUNDS} rounds`,
-          () => false,
+          target,
+          (v) => v <= bound,
         ),
-  );
-  env.log(
-    `tap to audio: app ${app.map((v) => v.toFixed(0)).join(' ')} ms; bare ${bare.map((v) => v.toFixed(0)).join(' ')} ms; LB ${lb.map((v) => v.toFixed(1)).join(' ')} ms`,
-  );
+        roundsFigure(
+          `tap -> pause picture (${profile.name})`,
+          rounds(pictures),
+          bareRounds,
+          'ms',
+          pictures.length === ROUNDS ? target : `${target}; shown in ${pictures.length}/${ROUNDS} rounds`,
+          (v) => pictures.length === ROUNDS && v <= bound,
+        ),
+      );
+    }
+  } finally {
+    await station.stop();
+  }
   return figures;
 }

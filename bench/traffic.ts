@@ -1,10 +1,11 @@
 // Bytes per listening hour: the now-playing polling, the covers, and the
 // playlists and segments of each quality choice, from a window of steady
 // listening scaled to an hour. Six listeners side by side: the app with each
-// choice, and the bare hls.js page on the playlist that choice plays.
+// choice, and the bare hls.js page on the playlist that choice plays. Over the
+// same window, the React commits of the app's main page per real track change.
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { newBenchContext, sleep } from './browser';
-import { bareHlsUrl, openApp, PLAY_BUTTON, setAdSettings, waitFor, type BenchEnv } from './env';
+import { BARE_PLAY_BUTTON, bareHlsUrl, openApp, PLAY_BUTTON, setAdSettings, waitFor, type BenchEnv } from './env';
 import { figure, type Figure } from './results';
 
 const TRACK_SECONDS = 20;
@@ -12,6 +13,21 @@ const SETTLE_MS = 15_000;
 const WINDOW_MS = 60_000;
 const PER_HOUR = 3_600_000 / WINDOW_MS;
 const POLL_MS = 5_000;
+
+/** From now on: React commits, and changes of the track the screens show. */
+const COUNT_TRACK_CHANGES = `(() => {
+  const store = window.__vilto.stores.MetadataStore.store;
+  let last = store.getState().song?.id ?? null;
+  window.__bench.trackChanges = 0;
+  store.subscribe(() => {
+    const id = store.getState().song?.id ?? null;
+    if (id !== last) {
+      last = id;
+      window.__bench.trackChanges += 1;
+    }
+  });
+  window.__bench.commits = 0;
+})()`;
 
 type Kind = 'poll' | 'cover' | 'playlist' | 'segment';
 
@@ -71,7 +87,7 @@ export async function traffic(env: BenchEnv): Promise<Figure[]> {
     const page = await context.newPage();
     if (storedChoice === null) await page.goto(bareHlsUrl(env, `${station.url}${playlist}`));
     else await openApp(env, page, station);
-    await page.click(storedChoice === null ? '#play' : PLAY_BUTTON);
+    await page.click(storedChoice === null ? BARE_PLAY_BUTTON : PLAY_BUTTON);
     if (!(await waitFor(page, 'window.__bench.playingAt.length > 0', 20_000)))
       throw new Error(`traffic: ${playlist} gave no sound`);
     return { meter, page };
@@ -80,13 +96,37 @@ export async function traffic(env: BenchEnv): Promise<Figure[]> {
     const apps = await Promise.all(CHOICES.map((c) => listen(c.stored, c.playlist)));
     const bares = await Promise.all(CHOICES.map((c) => listen(null, c.playlist)));
     await sleep(SETTLE_MS);
+    await apps[0].page.evaluate(COUNT_TRACK_CHANGES);
     for (const run of [...apps, ...bares]) run.meter.counting = true;
     await sleep(WINDOW_MS);
     for (const run of [...apps, ...bares]) run.meter.counting = false;
+    const rebuilds = (await apps[0].page.evaluate(
+      '({ commits: window.__bench.commits, changes: window.__bench.trackChanges })',
+    )) as { commits: number; changes: number };
     // Let the last sizes() answers arrive.
     await sleep(500);
 
     const figures: Figure[] = [];
+    // No track change in the window would make any count look fine.
+    figures.push(
+      rebuilds.changes > 0
+        ? figure(
+            'React commits per track change (main page)',
+            rebuilds.commits / rebuilds.changes,
+            1,
+            'commits',
+            `<= 1 (${rebuilds.commits} commits, ${rebuilds.changes} track changes)`,
+            (v) => v <= 1,
+          )
+        : figure(
+            'React commits per track change (main page)',
+            Number.NaN,
+            1,
+            'commits',
+            'no track changed',
+            () => false,
+          ),
+    );
     const auto = apps[0].meter;
     const pollBytes = auto.requests.poll ? auto.bytes.poll / auto.requests.poll : 0;
     const pollsPerWindow = WINDOW_MS / POLL_MS;

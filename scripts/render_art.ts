@@ -2,10 +2,11 @@
 // Usage: npx tsx scripts/render_art.ts [name-filter]
 //
 // Each SVG is inlined in a page the size of its target and screenshotted by
-// headless Chromium, so what ships is exactly what the browser draws. PNG
-// targets keep transparency; JPEG targets get the SVG's own opaque background.
-import { chromium } from 'playwright-core';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+// headless Chromium, so what ships is exactly what the browser draws. PNG and
+// WebP targets keep transparency (WebP is encoded by the browser's own canvas);
+// JPEG targets get the SVG's own opaque background.
+import { chromium, type Page } from 'playwright-core';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -15,38 +16,41 @@ const PUBLIC = resolve(ROOT, 'public');
 interface Job {
   /** file in art/ */
   source: string;
-  /** path under public/; .png, .jpg or .svg (copied as is) */
+  /** path under public/; .webp, .png, .jpg or .svg (copied as is) */
   target: string;
-  /** pixel size of the render; logical size × 3 unless an icon size is fixed */
+  /** pixel size of the render */
   width: number;
   height: number;
+  /** WebP quality, 0–1 (0.85 unless given) */
+  quality?: number;
 }
 
 const JOBS: Job[] = [
-  // Screens
-  // The two full-screen backgrounds hold only soft light, so 2× looks the same as 3×
-  // at well under half the bytes.
-  { source: 'background.svg', target: 'assets/background.png', width: 750, height: 1624 },
-  { source: 'waves.svg', target: 'assets/waves.png', width: 1125, height: 540 },
-  { source: 'shadow.svg', target: 'assets/shadow.png', width: 1125, height: 1092 },
-  { source: 'default_cover.svg', target: 'assets/default_player_cover_for_backup_stream.jpg', width: 1080, height: 1080 },
-  { source: 'play_button.svg', target: 'assets/play-button.png', width: 258, height: 258 },
-  { source: 'pause_button.svg', target: 'assets/pause-button.png', width: 258, height: 258 },
-  { source: 'ic_back.svg', target: 'assets/ic_back.png', width: 69, height: 69 },
+  // Screens show WebP at twice their logical size; small sharp pictures at three
+  // times. Soft full-screen light gains nothing from more pixels.
+  { source: 'background.svg', target: 'assets/background.webp', width: 750, height: 1624, quality: 0.8 },
+  { source: 'waves.svg', target: 'assets/waves.webp', width: 750, height: 360 },
+  { source: 'shadow.svg', target: 'assets/shadow.webp', width: 750, height: 728 },
+  { source: 'default_cover.svg', target: 'assets/default_player_cover_for_backup_stream.webp', width: 720, height: 720 },
+  // The lock screen gets the cover's bytes as a file: JPEG, at the size media controls show.
+  { source: 'default_cover.svg', target: 'assets/default_player_cover_for_backup_stream.jpg', width: 512, height: 512 },
+  { source: 'play_button.svg', target: 'assets/play-button.webp', width: 258, height: 258, quality: 0.9 },
+  { source: 'pause_button.svg', target: 'assets/pause-button.webp', width: 258, height: 258, quality: 0.9 },
+  { source: 'ic_back.svg', target: 'assets/ic_back.webp', width: 69, height: 69, quality: 0.9 },
   // Side menu
-  { source: 'side_menu_background.svg', target: 'assets/side_menu_background.png', width: 608, height: 1624 },
-  { source: 'logo.svg', target: 'assets/logo.png', width: 720, height: 216 },
-  { source: 'ic_on_air.svg', target: 'assets/ic_on_air.png', width: 75, height: 75 },
-  { source: 'ic_news.svg', target: 'assets/ic_news.png', width: 75, height: 75 },
-  { source: 'ic_settings.svg', target: 'assets/ic_settings.png', width: 75, height: 75 },
-  { source: 'ic_call_to_studio.svg', target: 'assets/ic_call_to_studio.png', width: 75, height: 75 },
-  { source: 'ic_contacts.svg', target: 'assets/ic_contacts.png', width: 75, height: 75 },
-  { source: 'ic_recently_played.svg', target: 'assets/ic_recently_played.png', width: 75, height: 75 },
-  { source: 'ic_instagram.svg', target: 'assets/ic_instagram.png', width: 96, height: 96 },
-  { source: 'ic_youtube.svg', target: 'assets/ic_youtube.png', width: 96, height: 96 },
-  { source: 'ic_vk.svg', target: 'assets/ic_vk.png', width: 96, height: 96 },
-  { source: 'ic_facebook.svg', target: 'assets/ic_facebook.png', width: 96, height: 96 },
-  // Installed app
+  { source: 'side_menu_background.svg', target: 'assets/side_menu_background.webp', width: 608, height: 1624, quality: 0.8 },
+  { source: 'logo.svg', target: 'assets/logo.webp', width: 480, height: 144, quality: 0.9 },
+  { source: 'ic_on_air.svg', target: 'assets/ic_on_air.webp', width: 75, height: 75, quality: 0.9 },
+  { source: 'ic_news.svg', target: 'assets/ic_news.webp', width: 75, height: 75, quality: 0.9 },
+  { source: 'ic_settings.svg', target: 'assets/ic_settings.webp', width: 75, height: 75, quality: 0.9 },
+  { source: 'ic_call_to_studio.svg', target: 'assets/ic_call_to_studio.webp', width: 75, height: 75, quality: 0.9 },
+  { source: 'ic_contacts.svg', target: 'assets/ic_contacts.webp', width: 75, height: 75, quality: 0.9 },
+  { source: 'ic_recently_played.svg', target: 'assets/ic_recently_played.webp', width: 75, height: 75, quality: 0.9 },
+  { source: 'ic_instagram.svg', target: 'assets/ic_instagram.webp', width: 96, height: 96, quality: 0.9 },
+  { source: 'ic_youtube.svg', target: 'assets/ic_youtube.webp', width: 96, height: 96, quality: 0.9 },
+  { source: 'ic_vk.svg', target: 'assets/ic_vk.webp', width: 96, height: 96, quality: 0.9 },
+  { source: 'ic_facebook.svg', target: 'assets/ic_facebook.webp', width: 96, height: 96, quality: 0.9 },
+  // Installed app: manifest icons stay PNG, which every installer reads.
   { source: 'app_icon.svg', target: 'icons/icon-192.png', width: 192, height: 192 },
   { source: 'app_icon.svg', target: 'icons/icon-512.png', width: 512, height: 512 },
   { source: 'app_icon.svg', target: 'icons/favicon.svg', width: 512, height: 512 },
@@ -95,6 +99,25 @@ svg { display: block; width: 100vw; height: 100vh; }
 </style></head><body>${body}</body></html>`;
 }
 
+/** Re-encodes a PNG as WebP with the page's canvas, alpha kept. */
+async function toWebp(tab: Page, png: Buffer, quality: number): Promise<Buffer> {
+  const dataUrl = await tab.evaluate(
+    async ({ base64, quality }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${base64}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      canvas.getContext('2d')!.drawImage(image, 0, 0);
+      return canvas.toDataURL('image/webp', quality);
+    },
+    { base64: png.toString('base64'), quality },
+  );
+  if (!dataUrl.startsWith('data:image/webp;base64,')) throw new Error('this browser does not encode WebP');
+  return Buffer.from(dataUrl.slice('data:image/webp;base64,'.length), 'base64');
+}
+
 async function main(): Promise<void> {
   const filter = process.argv[2];
   const jobs = filter ? JOBS.filter((job) => job.source.includes(filter) || job.target.includes(filter)) : JOBS;
@@ -121,12 +144,12 @@ async function main(): Promise<void> {
         await tab.setContent(page(svg, /<text\b/.test(svg)), { waitUntil: 'load' });
         await tab.evaluate(() => document.fonts.ready.then(() => undefined));
         const jpeg = job.target.endsWith('.jpg');
-        await tab.screenshot({
-          path: targetPath,
+        const shot = await tab.screenshot({
           type: jpeg ? 'jpeg' : 'png',
           ...(jpeg ? { quality: 90 } : { omitBackground: true }),
           clip: { x: 0, y: 0, width: job.width, height: job.height },
         });
+        writeFileSync(targetPath, job.target.endsWith('.webp') ? await toWebp(tab, shot, job.quality ?? 0.85) : shot);
         await context.close();
       }
       if (!existsSync(targetPath)) throw new Error(`${job.target} was not written`);

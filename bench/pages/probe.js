@@ -5,6 +5,12 @@
   const bench = {
     tapAt: null,
     playingAt: [],
+    /** When `currentTime` first moved past where it stood at `playing`: sound is coming out. */
+    advancedAt: [],
+    stalls: 0,
+    buttonAt: null,
+    buttonHittableAt: null,
+    hlsLoadedAt: null,
     timers: new Map(),
     commits: 0,
     configAppliedAt: null,
@@ -22,7 +28,20 @@
   );
 
   const watchAudio = (element) => {
-    element.addEventListener('playing', (event) => bench.playingAt.push(event.timeStamp));
+    // A stall: the element waits for data after it has played.
+    element.addEventListener('waiting', () => {
+      if (bench.playingAt.length > 0) bench.stalls += 1;
+    });
+    element.addEventListener('playing', (event) => {
+      bench.playingAt.push(event.timeStamp);
+      const from = element.currentTime;
+      const check = () => {
+        if (element.paused) return;
+        if (element.currentTime > from) bench.advancedAt.push(performance.now());
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
     return element;
   };
   const NativeAudio = window.Audio;
@@ -120,6 +139,7 @@
   bench.reset = () => {
     bench.tapAt = null;
     bench.playingAt = [];
+    bench.advancedAt = [];
     bench.pauseShownAt = null;
     bench.commits = 0;
   };
@@ -149,6 +169,36 @@
     });
     observer.observe(document, { subtree: true, childList: true });
   };
+
+  /**
+   * Notes when `selector` is first in the page, when a tap at its centre
+   * first reaches it (nothing covers it), and when hls.js has arrived; the
+   * page answers a tap with sound at the later of the last two.
+   */
+  bench.watchTappable = (selector) => {
+    const hls = /\/hls\.light-[^/]*\.js$/;
+    const check = () => {
+      const now = performance.now();
+      const button = document.querySelector(selector);
+      if (button && bench.buttonAt === null) bench.buttonAt = now;
+      if (button && bench.buttonHittableAt === null) {
+        const box = button.getBoundingClientRect();
+        const hit = box.width > 0 && document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        if (hit && button.contains(hit)) bench.buttonHittableAt = now;
+      }
+      if (bench.hlsLoadedAt === null) {
+        const entry = performance.getEntriesByType('resource').find((e) => hls.test(new URL(e.name).pathname));
+        if (entry && entry.responseEnd > 0) bench.hlsLoadedAt = entry.responseEnd;
+      }
+      if (bench.buttonHittableAt === null || bench.hlsLoadedAt === null) requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  };
+
+  bench.tappableAt = () =>
+    bench.buttonHittableAt === null || bench.hlsLoadedAt === null
+      ? null
+      : Math.max(bench.buttonHittableAt, bench.hlsLoadedAt);
 
   bench.counts = () => ({
     timers: bench.timers.size,

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import '../platform/ui/fonts';
+import { loadFirstScreenFonts } from '../platform/ui/fonts';
 import { errorText } from '../platform/errors';
 import { prefetchLazyViews } from '../platform/framework/lazy_view';
 import { whenIdle } from '../platform/idle';
@@ -16,6 +16,7 @@ import { startUp } from './start_up';
 /** The entry point: native sides first, so channels work before the root shows. */
 export async function main(): Promise<void> {
   recordPageFaultsForTests();
+  loadFirstScreenFonts();
   registerNativeSides(messenger());
   exposeForTests('messenger', messenger());
   exposeForTests('stores', { AppConfigStore, PlayerStore, MetadataStore });

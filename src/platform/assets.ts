@@ -10,9 +10,26 @@ function baseUrl(): string {
   return new URL(base, globalThis.location?.href ?? 'http://localhost/').href;
 }
 
+/**
+ * Screens name their pictures as the app always has; the pictures ship as
+ * WebP at the sizes shown. The default cover's JPEG stays for its bytes (the
+ * lock screen), the screens show its WebP.
+ */
+export function shippedPicture(path: string): string {
+  return /^assets\/[^/]+\.png$/.test(path) || path === 'assets/default_player_cover_for_backup_stream.jpg'
+    ? path.replace(/\.(png|jpg)$/, '.webp')
+    : path;
+}
+
 /** The address of a shipped file, for an <img> or a CSS background. */
 export function assetUrl(path: string): string {
-  return new URL(path, baseUrl()).href;
+  return new URL(shippedPicture(path), baseUrl()).href;
+}
+
+/** Fetches a picture ahead, so swapping to it later shows at once (no request then). */
+export function preloadPicture(path: string): void {
+  if (typeof Image === 'undefined') return;
+  new Image().src = assetUrl(path);
 }
 
 const fetchLoader: AssetLoader = {

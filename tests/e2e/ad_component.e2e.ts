@@ -16,8 +16,8 @@ function openPage(extraQuery = ''): Promise<{ page: Page; errors: string[] }> {
   return suite.openNativeSides(`?adServer=${encodeURIComponent(adServerTemplate(suite.station))}${extraQuery}`);
 }
 
-function invoke(page: Page, method: string, args?: unknown): Promise<unknown> {
-  return page.evaluate(([m, a]) => window.nativeSides.invoke('instreamatic', m as string, a), [method, args] as const);
+function invoke(page: Page, method: string, args?: unknown, channel = 'instreamatic'): Promise<unknown> {
+  return page.evaluate(([c, m, a]) => window.nativeSides.invoke(c as string, m as string, a), [channel, method, args] as const);
 }
 
 function adStates(page: Page): Promise<number[]> {
@@ -84,6 +84,36 @@ describe('preparing', () => {
     await invoke(page, 'play');
     expect(await waitForStates(page, expected.length + 1)).toEqual([...expected, 12]);
     expect((await getStats(suite.station.url)).hits.impression).toBeUndefined();
+    await page.close();
+  });
+});
+
+describe('before the first sound', () => {
+  it('fetches the ad unasked but loads its audio only once the stream is heard', async () => {
+    const { page, errors } = await openPage('&adAudioAfterSound=1');
+    await initAdman(page);
+    expect(await waitForStates(page, 2)).toEqual([1, 13]);
+    expect((await getStats(suite.station.url)).hits.vast).toBe(1);
+    await invoke(page, 'setUrl', { url: `${suite.station.url}/stream/hls/master.m3u8` }, 'audio_stream_player');
+    await invoke(page, 'play', undefined, 'audio_stream_player');
+    expect(await waitForStates(page, 3, 30_000)).toEqual([1, 13, 2]);
+    const heardAt = await page.evaluate(() => {
+      const playing = window.nativeSides.callsOf('audio_stream_player', 'onPlayerStateChanged').find((c) => c.args === 'PLAYING');
+      return playing ? performance.timeOrigin + playing.atMs : null;
+    });
+    expect(heardAt).not.toBeNull();
+    expect((await getStats(suite.station.url)).last.ad_audio.atMs).toBeGreaterThanOrEqual(heardAt!);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('loads the audio at once when the app asks for the ad', async () => {
+    const { page } = await openPage('&adAudioAfterSound=1');
+    await initAdman(page);
+    await invoke(page, 'prepareWithType', { admanType: 1 });
+    expect(await waitForStates(page, 3)).toEqual([1, 13, 2]);
+    expect((await getStats(suite.station.url)).hits.ad_audio).toBeGreaterThanOrEqual(1);
+    expect(await page.evaluate(() => window.nativeSides.streamAudio.getAttribute('src'))).toBeNull();
     await page.close();
   });
 });

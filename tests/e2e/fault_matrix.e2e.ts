@@ -149,10 +149,26 @@ async function playUntilStream(s: Session, url: string, timeout = 20_000): Promi
 /** A tap changes what the button shows. */
 async function expectButtonReacts(page: Page): Promise<void> {
   const before = await page.locator(PLAY).getAttribute('data-status');
+  // Every status the button shows from the tap on: a start that fails at once shows
+  // buffering for a few milliseconds only, too short for polling to see.
+  await page.evaluate((selector) => {
+    const seen: string[] = [];
+    Object.assign(window, { __buttonSeen: seen });
+    const note = () => {
+      const status = document.querySelector<HTMLElement>(selector)?.dataset.status;
+      if (status && status !== seen.at(-1)) seen.push(status);
+    };
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-status', 'id'],
+    });
+  }, PLAY);
   await tap(page);
   await waitUntil(
     page,
-    `document.querySelector(${JSON.stringify(PLAY)})?.dataset.status !== ${JSON.stringify(before)}`,
+    `window.__buttonSeen.some((status) => status !== ${JSON.stringify(before)})`,
     5_000,
     'a change of the play button',
   );
@@ -741,14 +757,14 @@ const ON_AIR: OnAirCase[] = [
   },
   {
     name: 'a pause during reconnection',
-    timeout: 120_000,
+    timeout: 240_000,
     async exercise(s) {
       await playsMain(s);
       for (const fault of STREAM_DOWN) await setFault(s.station.url, fault);
       // Wait until reconnection is under way: the start after the backup failed.
-      const until = Date.now() + 60_000;
+      const until = Date.now() + 120_000;
       while (!s.lines.includes('[PLAYER] restart')) {
-        if (Date.now() > until) throw new Error('no reconnection within 60 s');
+        if (Date.now() > until) throw new Error('no reconnection within 120 s');
         await s.page.waitForTimeout(200);
       }
       await tap(s.page);

@@ -494,6 +494,26 @@ describe('staying on air', () => {
       expect(player.urls()).toEqual([ADAPTIVE(), BACKUP, ADAPTIVE(), BACKUP, ADAPTIVE()]);
     });
 
+    it('a pause while the error timer looks wins: the backup is not started', async () => {
+      let answer: () => void = () => undefined;
+      const store = makeStore();
+      store.dispatch(PlayerActionCreator.onPlay());
+      await until(() => player.methods().length === 2);
+      await player.report('LOADING');
+      // The check's question to the player is held until the listener has paused.
+      const held = new Promise<void>((resume) => (answer = resume));
+      const original = (player as unknown as { answer(m: string): unknown }).answer.bind(player);
+      (player as unknown as { answer(m: string): unknown }).answer = (method: string) =>
+        method === 'getPlayerState' ? held.then(() => original(method)) : original(method);
+      await vi.advanceTimersByTimeAsync(7_000);
+      store.dispatch(PlayerActionCreator.onPause());
+      await until(() => player.methods().at(-1) === 'pause');
+      answer();
+      await roundTrip(server.url);
+      expect(player.urls()).toEqual([ADAPTIVE()]);
+      expect(player.methods().at(-1)).toBe('pause');
+    });
+
     it('a pause on the backup stream stops the checks', async () => {
       const store = await onBackup();
       store.dispatch(PlayerActionCreator.onPause());

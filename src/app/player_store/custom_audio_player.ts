@@ -149,13 +149,17 @@ export class CustomAudioPlayer {
   }
 
   private async _checkStream(): Promise<void> {
+    // A pause while the check waits wins, as it does over a start.
+    const generation = this.pauseGeneration;
     const state = await this.audioStreamPlayer.getPlayerState();
+    if (generation !== this.pauseGeneration) return;
     if (state === AudioStreamPlayerState.PLAYING) {
       this._setupErrorTimer();
       return;
     }
     setBackupStreamActive(true);
     const url = await loadBackupStreamURL();
+    if (generation !== this.pauseGeneration) return;
     log(`[PLAYER] play: ${url}`);
     if (url === null) {
       this._reconnectLater();

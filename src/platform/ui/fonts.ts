@@ -11,3 +11,13 @@ import '@fontsource/montserrat/900.css';
 
 /** The family name every screen sets. */
 export const fontFamily = "'Montserrat', sans-serif";
+
+/**
+ * Starts fetching the faces the home page draws (bold, Latin and Cyrillic)
+ * while the configuration loads, so its first texts do not reflow when the
+ * font arrives after them.
+ */
+export function loadFirstScreenFonts(): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  void document.fonts.load(`700 16px ${fontFamily}`, 'ЭФИР #ВИЛТОFM').catch(() => undefined);
+}

@@ -1,6 +1,8 @@
 // A page with only the stream player and the ad component on a messenger of
 // its own; the tests drive the channels through `window.nativeSides`.
-// Query: adServer (ad server template), stallLimitMs, icyRetrySeconds; platform is read by the build settings.
+// Query: adServer (ad server template), stallLimitMs, icyRetrySeconds; platform is read by the build settings;
+// adAudioAfterSound: an ad prepared unasked loads its audio only after the first sound, as in the app
+// (otherwise at once, so the ad tests need not play the stream first).
 import { BinaryMessenger } from '../../../src/platform/method_channel';
 import { registerAdComponent } from '../../../src/native/web/ad_component/ad_component_native_side';
 import { streamAudioElement } from '../../../src/native/web/stream_player/audio_output';
@@ -29,7 +31,11 @@ for (const channel of channels) {
 const adAudio = new Audio();
 const handles = [
   registerStreamPlayer(messenger, { stallLimitMs: numberParam('stallLimitMs'), icyRetryTimeoutSeconds: numberParam('icyRetrySeconds') }),
-  registerAdComponent(messenger, { adServerUrlTemplate: query.get('adServer') ?? undefined, audio: adAudio }),
+  registerAdComponent(messenger, {
+    adServerUrlTemplate: query.get('adServer') ?? undefined,
+    audio: adAudio,
+    ...(query.has('adAudioAfterSound') ? {} : { firstSound: () => Promise.resolve() }),
+  }),
 ];
 
 const driver = {

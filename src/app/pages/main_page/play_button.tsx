@@ -1,4 +1,5 @@
-import { assetUrl } from '../../../platform/assets';
+import { useEffect } from 'react';
+import { assetUrl, preloadPicture } from '../../../platform/assets';
 import { PlayingStatus } from '../../player_store/player_state';
 
 const PROGRESS_COLOR = '#19FFE1';
@@ -46,6 +47,9 @@ function CircularProgress() {
 }
 
 export function PlayButton({ status, side, onTap }: { status: PlayingStatus; side: number; onTap(): void }) {
+  // The pause picture is needed the moment the sound starts: without it in hand a
+  // phone's round trip would leave the button empty.
+  useEffect(() => preloadPicture('assets/pause-button.png'), []);
   const buffering = status === PlayingStatus.buffering;
   const picture = status === PlayingStatus.play ? 'assets/pause-button.png' : 'assets/play-button.png';
   return (

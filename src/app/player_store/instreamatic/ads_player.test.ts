@@ -109,6 +109,18 @@ describe('AdsPlayer.init', () => {
   });
 });
 
+describe('AdsPlayer with both ad kinds off', () => {
+  it('does not set the component up, so no ad is fetched, and never plays one', async () => {
+    configureRadio({ ...defaults, instreamaticPrerollEnabled: false, instreamaticMidrollEnabled: false });
+    const player = new AdsPlayer();
+    await player.init();
+    await vi.advanceTimersByTimeAsync(60 * MINUTE);
+    expect(sent).toEqual([]);
+    expect(player.isSupposedToPlayAd()).toBe(false);
+    expect(adLines()).toContain('admanState >> pre-rolls and mid-rolls are off: the ad component is not set up');
+  });
+});
+
 describe('AdsPlayer.isSupposedToPlayAd', () => {
   it.each([
     [false, false, false],
@@ -195,6 +207,20 @@ describe('AdsPlayer.play and pause', () => {
     expect(sent).toEqual(['prepareWithType {"admanType":1}', 'getCurrentAd', 'sendCanShow', 'play']);
     expect(announced).toEqual([AdsPlayerState.fetching, AdsPlayerState.buffering, AdsPlayerState.buffering]);
     expect(JSON.parse(storage.getString('current_ad_info')!)).toMatchObject({ adId: 'ad-1' });
+  });
+
+  it('starts the awaited ad even when the device cannot store it', async () => {
+    const player = await startPlayer();
+    await report(13);
+    await player.play();
+    const full = new MemoryStorage();
+    full.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    setKeyValueStore(new WebKeyValueStore(full));
+    await report(2);
+    expect(sent).toEqual(['prepareWithType {"admanType":1}', 'getCurrentAd', 'sendCanShow', 'play']);
+    expect(adLines()).toContain('admanState >> the ad could not be stored: QuotaExceededError: The quota has been exceeded.');
   });
 
   it('does not start the loaded ad when paused before it arrived', async () => {

@@ -76,6 +76,12 @@ export class AdsPlayer {
       const radio = this._radio;
       this._lastPlayedDate = await this._loadLastPlayedDate();
       Instreamatic.setAdmanStateHandler((value) => void this._admanStateHandler(value));
+      // The component prepares an ad as soon as it is set up: with both kinds off
+      // that ad could never play, and its download would only cost the listener.
+      if (!radio?.instreamaticPrerollEnabled && !radio?.instreamaticMidrollEnabled) {
+        log('admanState >> pre-rolls and mid-rolls are off: the ad component is not set up');
+        return;
+      }
       await Instreamatic.initAdman(siteId(radio), radio?.instreamaticRegion ?? null);
       this._restartMidRollTimer();
     } catch (error) {
@@ -194,7 +200,14 @@ export class AdsPlayer {
   }
 
   private async _takeLoadedAd(): Promise<void> {
-    await saveCurrentAdInfo(AdInfo.fromJson(await Instreamatic.getCurrentAd()));
+    const ad = AdInfo.fromJson(await Instreamatic.getCurrentAd());
+    // A device that cannot store the ad still plays it: a start that waits for
+    // it would otherwise stay silent for good.
+    try {
+      await saveCurrentAdInfo(ad);
+    } catch (error) {
+      log(`admanState >> the ad could not be stored: ${String(error)}`);
+    }
     if (this._playWhenReady) {
       await Instreamatic.sendCanShow();
       await Instreamatic.play();

@@ -11,6 +11,7 @@ import {
   type NativeEndpoint,
 } from '../../../platform/method_channel';
 import { platform } from '../../../platform/platform';
+import { afterFirstSound } from '../first_sound';
 import { sessionPlayback, type SessionPlayback } from '../media_session_playback';
 import { ElementListeners } from '../stream_player/audio_output';
 import { unlockOnFirstGesture } from '../stream_player/audio_unlock';
@@ -39,6 +40,8 @@ export interface AdComponentOptions {
   stallLimitMs?: number;
   /** Where the first tap is awaited to unlock the ad's audio on iOS. */
   gestureTarget?: EventTarget;
+  /** Resolves at the page's first sound; an ad prepared unasked loads its audio only then. */
+  firstSound?: () => Promise<void>;
   /** null: the lock screen does not follow the ad. */
   mediaSession?: MediaSession | null;
 }
@@ -70,6 +73,8 @@ export class AdComponentNativeSide {
   private generation = 0;
   private destroyed = false;
   private lastReported: AdmanStateValue | null = null;
+  /** Lets a preparation that waits for the first sound go on at once. */
+  private releaseWaitingAudio: (() => void) | null = null;
   private readonly loader: VastLoader;
   private readonly playback: SessionPlayback;
   private readonly stopRemotePause: () => void;
@@ -95,7 +100,7 @@ export class AdComponentNativeSide {
       case AdMethod.initAdman:
         return this.init(call.args);
       case AdMethod.prepareWithType:
-        void this.prepare();
+        void this.prepare(true);
         return null;
       case AdMethod.sendCanShow:
         return null;
@@ -120,6 +125,7 @@ export class AdComponentNativeSide {
     this.playback.setAd(false);
     this.destroyed = true;
     this.generation++;
+    this.releaseWaitingAudio?.();
     this.endPlayback();
     this.audio.clear();
   }
@@ -131,7 +137,7 @@ export class AdComponentNativeSide {
     this.serverUrl = adServerUrl(template, siteId, region);
     line(`ad server ${this.serverUrl}`);
     // One ad in hand from the start lets the first start of playback be a pre-roll.
-    void this.prepare();
+    void this.prepare(false);
     return null;
   }
 
@@ -140,11 +146,13 @@ export class AdComponentNativeSide {
     return loaded && this.ad ? describeAd(this.ad) : null;
   }
 
-  private async prepare(): Promise<void> {
+  /** `asked`: the app wants the ad now (a start or a mid-roll), not just one in hand. */
+  private async prepare(asked: boolean): Promise<void> {
     switch (this.phase) {
       case 'fetching':
       case 'preloading':
-        // The preparation under way answers this request too.
+        // The preparation under way answers this request too, and no longer waits.
+        if (asked) this.releaseWaitingAudio?.();
         return;
       case 'ready':
         this.report(AdmanState.readyForPlayback);
@@ -163,6 +171,7 @@ export class AdComponentNativeSide {
     const current = () => generation === this.generation && !this.destroyed;
     this.phase = 'fetching';
     this.report(AdmanState.fetchingInfo);
+    const audioMayLoad = asked ? Promise.resolve() : this.untilSoundOrAsked();
     let ad: AudioAd | null;
     try {
       ad = pickAudioAd(await this.loader.load(this.serverUrl));
@@ -179,6 +188,10 @@ export class AdComponentNativeSide {
     }
     this.phase = 'preloading';
     this.report(AdmanState.preloading);
+    // The ad's audio must not hold up the stream's first sound.
+    await audioMayLoad;
+    this.releaseWaitingAudio = null;
+    if (!current()) return;
     try {
       const result = await this.audio.preload(ad.mediaUrl, this.options.preloadTimeoutMs ?? 8_000);
       if (result === 'timeout') line('ad audio still loading; offered anyway');
@@ -194,6 +207,11 @@ export class AdComponentNativeSide {
     this.ad = ad;
     this.phase = 'ready';
     this.report(AdmanState.readyForPlayback);
+  }
+
+  private untilSoundOrAsked(): Promise<void> {
+    const asked = new Promise<void>((done) => (this.releaseWaitingAudio = done));
+    return Promise.race([asked, (this.options.firstSound ?? afterFirstSound)()]);
   }
 
   private play(): void {

@@ -1,6 +1,7 @@
 // The one audio element the stream plays through. Sources take turns on it;
 // the AirPlay picker and the lock screen follow it.
 import { exposeForTests } from '../../../platform/test_hooks';
+import { noteFirstSound } from '../first_sound';
 
 let shared: HTMLAudioElement | null = null;
 
@@ -10,6 +11,7 @@ export function streamAudioElement(): HTMLAudioElement {
     shared = new Audio();
     shared.preload = 'none';
     shared.setAttribute('x-webkit-airplay', 'allow');
+    shared.addEventListener('playing', noteFirstSound, { once: true });
     // It never joins the document: tests find it here.
     exposeForTests('streamAudio', shared);
   }

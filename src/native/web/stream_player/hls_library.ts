@@ -1,11 +1,15 @@
 // hls.js is big: its light build is fetched on first use, or earlier when the
-// browser is idle.
+// browser is idle, together with its transmuxing worker.
 import type Hls from 'hls.js';
+import type { HlsConfig } from 'hls.js';
+import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 import { whenIdle, type IdleScheduler } from '../../../platform/idle';
+import { HLS_SETTINGS } from './hls_settings';
 
 export type HlsClass = typeof Hls;
 
 let loading: Promise<HlsClass> | null = null;
+let workerFetched = false;
 
 export function loadHls(): Promise<HlsClass> {
   loading ??= import('hls.js/light').then((module) => module.default as unknown as HlsClass);
@@ -16,7 +20,21 @@ export function loadHls(): Promise<HlsClass> {
   return loading;
 }
 
-/** Fetches hls.js when the browser has nothing else to do; returns a cancel function. */
+/** The settings every stream is played with; the module build runs its worker from a file. */
+export function hlsConfig(): Partial<HlsConfig> {
+  return { ...HLS_SETTINGS, workerPath: hlsWorkerUrl };
+}
+
+/** Fetches hls.js and its worker when the browser has nothing else to do; returns a cancel function. */
 export function prefetchHlsWhenIdle(scope?: IdleScheduler): () => void {
-  return whenIdle(() => void loadHls().catch(() => undefined), scope);
+  return whenIdle(() => {
+    void loadHls().catch(() => undefined);
+    // Into the HTTP cache, so the first tap does not wait for the worker's download.
+    if (!workerFetched && typeof fetch === 'function') {
+      workerFetched = true;
+      void fetch(hlsWorkerUrl).catch(() => {
+        workerFetched = false;
+      });
+    }
+  }, scope);
 }

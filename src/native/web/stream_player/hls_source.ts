@@ -3,7 +3,7 @@
 import type Hls from 'hls.js';
 import type { ErrorData, FragParsingMetadataData } from 'hls.js';
 import { ElementListeners, resetAudioElement } from './audio_output';
-import { loadHls, type HlsClass } from './hls_library';
+import { hlsConfig, loadHls, type HlsClass } from './hls_library';
 import { readId3Text } from './id3_frames';
 import type { SourceListener, StreamSource } from './stream_source';
 import { TimedTracks } from './stream_title';
@@ -40,11 +40,7 @@ export class HlsSource implements StreamSource {
       this.listener.failed('HLS is not supported here');
       return;
     }
-    const hls = new HlsLibrary({
-      // A radio plays for hours: keep little behind the play head.
-      backBufferLength: 30,
-      enableWorker: true,
-    });
+    const hls = new HlsLibrary(hlsConfig());
     this.hls = hls;
     hls.on(HlsLibrary.Events.ERROR, (_event, data) => this.onError(HlsLibrary, data));
     hls.on(HlsLibrary.Events.FRAG_PARSING_METADATA, (_event, data) => this.onMetadata(data));
