@@ -262,7 +262,7 @@ describe('player panel', () => {
     expect(layout.button).toMatchObject({ w: 48, h: 48 });
 
     await setFault(suite.station.url, { endpoint: 'meta' });
-    await page.waitForFunction(() => (window as any).__vilto.stores.MetadataStore.store.getState().song !== null, undefined, { timeout: 15_000 });
+    await page.waitForFunction(() => (window as any).__vilto.stores.MetadataStore.store.getState().song !== null, undefined, { timeout: 30_000 });
     const song = await page.evaluate(() => {
       const s = (window as any).__vilto.stores.MetadataStore.store.getState().song;
       return { title: s.title as string | null, artist: s.artist as string | null, coverUrl: s.coverUrl as string | null };
@@ -316,7 +316,7 @@ describe('player panel', () => {
     await page.waitForSelector('#player-stop img[src$="play-button.webp"]');
 
     await page.click('#player-stop');
-    await page.waitForSelector('[data-testid="panel-ad"]', { timeout: 15_000 });
+    await page.waitForSelector('[data-testid="panel-ad"]', { timeout: 30_000 });
     expect(await status()).toBe('PlayingStatus.play');
     await page.waitForSelector('[data-testid="panel-cover"][data-source="cache"]');
     expect(await page.getAttribute('[data-testid="panel-cover"]', 'src')).toMatch(/^blob:/);

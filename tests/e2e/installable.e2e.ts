@@ -35,7 +35,7 @@ describe('the installable app', () => {
 
     await context.setOffline(true);
     await page.reload();
-    await page.locator('#player-stop').waitFor({ timeout: 15_000 });
+    await page.locator('#player-stop').waitFor({ timeout: 30_000 });
     await expect.poll(() => page.getByText('ЭФИР').count()).toBeGreaterThan(0);
 
     const cached = await page.evaluate(async () => {

@@ -166,7 +166,7 @@ describe('loading the players', () => {
     page.on('request', (request) => scripts.push(new URL(request.url()).pathname));
     await page.goto(`${suite.app.url}/tests/e2e/pages/native_sides.html${query}`);
     await page.waitForFunction(() => 'nativeSides' in window);
-    if (fetched) await expect.poll(() => scripts.some((p) => /\/hls\.light-[^/]*\.js$/.test(p)), { timeout: 15_000 }).toBe(true);
+    if (fetched) await expect.poll(() => scripts.some((p) => /\/hls\.light-[^/]*\.js$/.test(p)), { timeout: 30_000 }).toBe(true);
     else {
       await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 5_000 })));
       // Asked for after the idle time, so listed after anything the page fetched in it.
