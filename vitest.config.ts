@@ -12,6 +12,8 @@ export default defineConfig({
           // A loaded machine may take seconds to import a module graph; only a hung test should fail on time.
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // expect.poll gives up after 1 s by default, which a loaded machine misses.
+          expect: { poll: { timeout: 20_000 } },
         },
       },
       {
@@ -23,6 +25,7 @@ export default defineConfig({
           globalSetup: ['tests/e2e/global_setup.ts'],
           testTimeout: 90_000,
           hookTimeout: 180_000,
+          expect: { poll: { timeout: 20_000 } },
           maxWorkers: 4,
           fileParallelism: true,
         },

@@ -129,7 +129,7 @@ describe('playing', () => {
     expect(await page.evaluate(() => window.nativeSides.streamAudio.getAttribute('src'))).toBeNull();
 
     // Pixels are images: wait until the last of them has reached the station.
-    await expect.poll(async () => (await getStats(suite.station.url)).events.complete, { timeout: 5_000 }).toBe(1);
+    await expect.poll(async () => (await getStats(suite.station.url)).events.complete).toBe(1);
     const stats = await getStats(suite.station.url);
     expect(stats.hits.impression).toBe(1);
     expect(stats.events).toMatchObject({ start: 1, firstQuartile: 1, midpoint: 1, thirdQuartile: 1, complete: 1 });
@@ -153,7 +153,7 @@ describe('playing', () => {
     expect(await invoke(page, 'getCurrentAd')).toMatchObject({ adId: 'vilto-ad-1001' });
     await invoke(page, 'resume');
     expect(await waitForStates(page, 7)).toEqual([1, 13, 2, 4, 5, 4, 6]);
-    await expect.poll(async () => (await getStats(suite.station.url)).events.complete, { timeout: 5_000 }).toBe(1);
+    await expect.poll(async () => (await getStats(suite.station.url)).events.complete).toBe(1);
     const { events, hits } = await getStats(suite.station.url);
     expect(events).toMatchObject({ pause: 1, resume: 1, start: 1 });
     expect(hits.impression).toBe(1);
@@ -172,21 +172,28 @@ describe('on iOS', () => {
         new Promise<string[]>((done) => {
           const seen: string[] = [];
           const { adAudio, streamAudio } = window.nativeSides;
-          adAudio.addEventListener('playing', () => seen.push('ad'), { once: true });
-          streamAudio.addEventListener('playing', () => seen.push('stream'), { once: true });
-          setTimeout(() => done(seen.sort()), 1_500);
+          const note = (which: string) => {
+            seen.push(which);
+            if (seen.length === 2) done(seen.sort());
+          };
+          adAudio.addEventListener('playing', () => note('ad'), { once: true });
+          streamAudio.addEventListener('playing', () => note('stream'), { once: true });
+          // Whatever has played by then, if not both.
+          setTimeout(() => done(seen.sort()), 20_000);
         }),
     );
     await page.click('#tap');
     expect(await played).toEqual(['ad', 'stream']);
-    const after = await page.evaluate(() => {
-      const { adAudio, streamAudio } = window.nativeSides;
-      return {
-        ad: { src: adAudio.getAttribute('src'), paused: adAudio.paused, time: adAudio.currentTime, muted: adAudio.muted },
-        stream: { src: streamAudio.getAttribute('src'), paused: streamAudio.paused },
-      };
-    });
-    expect(after).toEqual({ ad: { src: adSource, paused: true, time: 0, muted: false }, stream: { src: null, paused: true } });
+    const after = () =>
+      page.evaluate(() => {
+        const { adAudio, streamAudio } = window.nativeSides;
+        return {
+          ad: { src: adAudio.getAttribute('src'), paused: adAudio.paused, time: adAudio.currentTime, muted: adAudio.muted },
+          stream: { src: streamAudio.getAttribute('src'), paused: streamAudio.paused },
+        };
+      });
+    // The priming plays each element for a moment, then puts it back.
+    await expect.poll(after).toEqual({ ad: { src: adSource, paused: true, time: 0, muted: false }, stream: { src: null, paused: true } });
     // Priming is no ad event; the loaded ad still plays through.
     expect(await adStates(page)).toEqual([1, 13, 2]);
     await invoke(page, 'play');

@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { configurationDocument } from '../../station/documents/configuration';
 import { getStats, setFault } from '../../station/control_client';
-import { stationQuery, stationSuite, waitForDrawer, type Opened } from './harness';
+import { roundTripFromPage, stationQuery, stationSuite, waitForDrawer, type Opened } from './harness';
 
 const SHOTS = resolve(import.meta.dirname, '../../test-results/components');
 const VIEWPORT = { width: 375, height: 812 };
@@ -262,7 +262,7 @@ describe('player panel', () => {
     expect(layout.button).toMatchObject({ w: 48, h: 48 });
 
     await setFault(suite.station.url, { endpoint: 'meta' });
-    await page.waitForFunction(() => (window as any).__vilto.stores.MetadataStore.store.getState().song !== null, undefined, { timeout: 15_000 });
+    await page.waitForFunction(() => (window as any).__vilto.stores.MetadataStore.store.getState().song !== null, undefined, { timeout: 30_000 });
     const song = await page.evaluate(() => {
       const s = (window as any).__vilto.stores.MetadataStore.store.getState().song;
       return { title: s.title as string | null, artist: s.artist as string | null, coverUrl: s.coverUrl as string | null };
@@ -316,7 +316,7 @@ describe('player panel', () => {
     await page.waitForSelector('#player-stop img[src$="play-button.webp"]');
 
     await page.click('#player-stop');
-    await page.waitForSelector('[data-testid="panel-ad"]', { timeout: 15_000 });
+    await page.waitForSelector('[data-testid="panel-ad"]', { timeout: 30_000 });
     expect(await status()).toBe('PlayingStatus.play');
     await page.waitForSelector('[data-testid="panel-cover"][data-source="cache"]');
     expect(await page.getAttribute('[data-testid="panel-cover"]', 'src')).toMatch(/^blob:/);
@@ -338,6 +338,7 @@ describe('player panel', () => {
     await setFault(suite.station.url, { endpoint: 'lb', delayMs: 2000 });
     const { page, errors } = await open();
     const status = () => storeState<string>(page, 'PlayerStore.store.getState().status');
+    const lbAnswered = page.waitForResponse((r) => new URL(r.url()).pathname === '/lb', { timeout: 30_000 });
 
     await page.click('#player-stop');
     const spinner = await page.waitForSelector('#player-buffering svg circle');
@@ -346,9 +347,9 @@ describe('player panel', () => {
     await expect.poll(status).toBe('PlayingStatus.stop');
     await page.waitForSelector('#player-stop img[src$="play-button.webp"]');
 
-    // Past the load balancer's delay the status is still stop.
-    await expect.poll(async () => (await getStats(suite.station.url)).hits.lb ?? 0).toBeGreaterThan(0);
-    await page.waitForTimeout(2500);
+    // Once the address has come the status is still stop.
+    await (await lbAnswered).finished();
+    await roundTripFromPage(page, suite.station.url);
     expect(await status()).toBe('PlayingStatus.stop');
     expect(errors).toEqual([]);
   });

@@ -85,6 +85,15 @@ export async function waitForDrawer(page: Page, open: boolean, timeout = 10_000)
   }
 }
 
+/**
+ * A request from the page to a loopback server, and its answer: sent after
+ * whatever the page sent there before, so once it is back a count of those
+ * requests is complete. The bound for checking that something did not happen.
+ */
+export async function roundTripFromPage(page: Page, serverUrl: string): Promise<void> {
+  await page.evaluate((url) => fetch(`${url}/__round_trip`, { mode: 'no-cors' }).then(() => undefined), serverUrl);
+}
+
 /** Collects what the page prints and what it throws. */
 export function watchPage(page: Page): { lines: string[]; errors: string[] } {
   const lines: string[] = [];

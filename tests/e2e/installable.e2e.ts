@@ -31,11 +31,11 @@ describe('the installable app', () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
     // one poll, so the now-playing endpoint and a cover have been fetched at least once
     await page.waitForFunction(() => document.body.innerText.includes('ЭФИР'));
-    await page.waitForTimeout(6000);
+    await expect.poll(() => page.getByTestId('main-cover').getAttribute('data-source'), { timeout: 30_000 }).toBe('cache');
 
     await context.setOffline(true);
     await page.reload();
-    await page.locator('#player-stop').waitFor({ timeout: 15_000 });
+    await page.locator('#player-stop').waitFor({ timeout: 30_000 });
     await expect.poll(() => page.getByText('ЭФИР').count()).toBeGreaterThan(0);
 
     const cached = await page.evaluate(async () => {

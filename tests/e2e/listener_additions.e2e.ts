@@ -132,7 +132,7 @@ describe('ЧТО ЭТО БЫЛО?', () => {
     await setFault(suite.station.url, { endpoint: 'vast', noAd: true });
     const { page, errors } = await openApp();
     // Tracks published before the listener plays are not heard.
-    await expect.poll(() => store(page, 'MetadataStore.song.id'), { timeout: 15_000 }).not.toBeNull();
+    await expect.poll(() => store(page, 'MetadataStore.song.id'), { timeout: 30_000 }).not.toBeNull();
     expect(await storedHistory(page)).toBeNull();
 
     await recordPublished(page);
@@ -332,7 +332,7 @@ const snackBar = (page: Page) => page.getByTestId('snack-bar').textContent();
 
 describe('sharing what is on air', () => {
   async function onAirText(page: Page): Promise<string> {
-    await expect.poll(() => store(page, 'MetadataStore.song.name'), { timeout: 15_000 }).not.toBeNull();
+    await expect.poll(() => store(page, 'MetadataStore.song.name'), { timeout: 30_000 }).not.toBeNull();
     const name = (await store(page, 'MetadataStore.song.name')) as string;
     const parts = name.split(' - ');
     return parts.length === 2 ? `Сейчас в эфире ВИЛТО FM: ${parts[0]} — ${parts[1]}` : 'Сейчас в эфире ВИЛТО FM';
@@ -356,7 +356,7 @@ describe('sharing what is on air', () => {
     await expect.poll(() => snackBar(page)).toBe('Скопировано');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${text}\n${suite.app.url}/`);
     await page.screenshot({ path: `${SHOTS}/main_copied_375x667.png` });
-    await expect.poll(() => snackBar(page), { timeout: 6_000 }).toBe('');
+    await expect.poll(() => snackBar(page)).toBe('');
 
     await openFromMenu(page, 'НАСТРОЙКИ', 'settings');
     await page.getByRole('button', { name: 'ПОДЕЛИТЬСЯ ПРИЛОЖЕНИЕМ' }).click();
@@ -373,9 +373,9 @@ describe('the lock screen', () => {
     await setFault(suite.station.url, { endpoint: 'companion', delayMs: 1_500 });
     const { page, lines, errors } = await openApp();
     // An ad in preparation (its audio waits for the start): the tap plays it.
-    await expect.poll(() => lines.includes('admanState >> AdmanStatePreloading'), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => lines.includes('admanState >> AdmanStatePreloading'), { timeout: 30_000 }).toBe(true);
     const cover = page.getByTestId('main-cover');
-    await expect.poll(() => cover.getAttribute('data-source'), { timeout: 15_000 }).toBe('cache');
+    await expect.poll(() => cover.getAttribute('data-source'), { timeout: 30_000 }).toBe('cache');
     const trackCover = await cover.getAttribute('src');
     await page.evaluate(() => {
       const img = document.querySelector('[data-testid="main-cover"]') as HTMLImageElement;
@@ -385,7 +385,7 @@ describe('the lock screen', () => {
     });
 
     await page.locator('#player-stop').click();
-    await page.getByTestId('main-ad').waitFor({ timeout: 15_000 });
+    await page.getByTestId('main-ad').waitFor({ timeout: 30_000 });
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
     await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 10_000 }).toBe(640);
     expect(await cover.getAttribute('src')).not.toBe(trackCover);

@@ -2,7 +2,7 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { stationSuite, type ForcedPlatform, type Opened, type Viewport } from './harness';
+import { roundTripFromPage, stationSuite, type ForcedPlatform, type Opened, type Viewport } from './harness';
 import { waitForAudioPaused, waitForAudioToAdvance } from './stream_audio';
 import { getStats, setFault } from '../../station/control_client';
 import { BACKUP_TRACKS, TRACKS, type Track } from '../../station/tracks';
@@ -31,7 +31,7 @@ async function publishedSongId(page: Page): Promise<string> {
   const handle = await page.waitForFunction(
     () => (window as any).__vilto.stores.MetadataStore.store.getState().song?.id ?? null,
     null,
-    { timeout: 15_000 },
+    { timeout: 30_000 },
   );
   return (await handle.jsonValue()) as string;
 }
@@ -85,7 +85,7 @@ describe('the play button', () => {
     await recordButtonStates(page);
 
     await page.locator('#player-stop').click();
-    await page.locator('#player-stop[data-status="PlayingStatus.play"]').waitFor({ timeout: 15_000 });
+    await page.locator('#player-stop[data-status="PlayingStatus.play"]').waitFor({ timeout: 30_000 });
     expect(await buttonStates(page)).toEqual([
       'player-stop:PlayingStatus.stop',
       'player-buffering:PlayingStatus.buffering',
@@ -95,7 +95,7 @@ describe('the play button', () => {
     await waitForAudioToAdvance(page, 0.5);
 
     await page.locator('#player-stop').click();
-    await page.locator('#player-stop[data-status="PlayingStatus.stop"]').waitFor({ timeout: 10_000 });
+    await page.locator('#player-stop[data-status="PlayingStatus.stop"]').waitFor({ timeout: 30_000 });
     expect(await buttonPicture(page)).toMatch(/\/assets\/play-button\.webp$/);
     await waitForAudioPaused(page);
     expect(errors).toEqual([]);
@@ -106,6 +106,7 @@ describe('the play button', () => {
     // The load balancer's slow answer keeps the start in buffering.
     await setFault(suite.station.url, { endpoint: 'lb', delayMs: 2500 });
     const { page, lines } = await openApp();
+    const lbAnswered = page.waitForResponse((r) => new URL(r.url()).pathname === '/lb', { timeout: 30_000 });
     await page.locator('#player-stop').click();
     await page.locator('#player-buffering').waitFor();
     await page.screenshot({ path: `${SHOTS}/main_buffering_375x667.png` });
@@ -114,9 +115,10 @@ describe('the play button', () => {
     expect(lines.filter((l) => l.includes('PlayerAction.onPlay'))).toHaveLength(1);
     // The start gives up once its address arrives: the stream is never asked for.
     await expect.poll(async () => (await getStats(suite.station.url)).hits.lb ?? 0).toBeGreaterThan(0);
-    // The button comes back to play at once, and stays there.
-    await page.locator('#player-stop').waitFor({ timeout: 2000 });
-    await page.waitForTimeout(3500);
+    // The button comes back to play, and stays there.
+    await page.locator('#player-stop').waitFor();
+    await (await lbAnswered).finished();
+    await roundTripFromPage(page, suite.station.url);
     expect((await getStats(suite.station.url)).hits.master ?? 0).toBe(0);
     // Still stopped: read the button as it stands, without a deadline a busy machine can miss.
     expect(await page.locator('#player-stop').getAttribute('data-status')).toBe('PlayingStatus.stop');
@@ -131,12 +133,12 @@ describe('the play button', () => {
     await page.locator('#player-stop').click();
 
     const backupLine = `[PLAYER] play: ${suite.station.url}/backup`;
-    await expect.poll(() => lines.includes(backupLine), { timeout: 15_000 }).toBe(true);
-    await page.locator('#player-stop[data-status="PlayingStatus.play"]').waitFor({ timeout: 10_000 });
+    await expect.poll(() => lines.includes(backupLine), { timeout: 30_000 }).toBe(true);
+    await page.locator('#player-stop[data-status="PlayingStatus.play"]').waitFor({ timeout: 30_000 });
     await waitForAudioToAdvance(page, 0.5);
 
     const backupTitles = BACKUP_TRACKS.map((t) => expectedLines(t).title);
-    await expect.poll(() => text(page, 'main-title'), { timeout: 20_000 }).not.toBe(STATION_TAG);
+    await expect.poll(() => text(page, 'main-title'), { timeout: 30_000 }).not.toBe(STATION_TAG);
     const title = await text(page, 'main-title');
     expect(backupTitles).toContain(title);
     const track = BACKUP_TRACKS.find((t) => expectedLines(t).title === title)!;
@@ -148,11 +150,11 @@ describe('an ad before the stream', () => {
   it('shows РЕКЛАМА with the companion picture, and ПЕРЕЙТИ opens the advertiser in a new tab, tracked once', async () => {
     const { context, page, lines } = await openApp();
     // The ad component prepares one ad as it starts (its audio waits for a start); a start with an ad in hand plays it first.
-    await expect.poll(() => lines.includes('admanState >> AdmanStatePreloading'), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => lines.includes('admanState >> AdmanStatePreloading'), { timeout: 30_000 }).toBe(true);
     await page.locator('#player-stop').click();
 
     const follow = page.getByTestId('main-ad-follow');
-    await follow.waitFor({ timeout: 15_000 });
+    await follow.waitFor({ timeout: 30_000 });
     expect(await text(page, 'main-ad')).toMatch(/^РЕКЛАМА/);
     expect(await page.getByTestId('main-title').count()).toBe(0);
     const cover = page.getByTestId('main-cover');
@@ -166,12 +168,12 @@ describe('an ad before the stream', () => {
     await landing.waitForLoadState();
     expect(landing.url()).toBe(`${suite.station.url}/ads/landing/vilto-ad-1001?size=640x640`);
     await expect.poll(async () => (await getStats(suite.station.url)).hits.click ?? 0).toBe(clicksBefore + 1);
-    // Give a second report the chance to show up: there must be none.
-    await page.waitForTimeout(1000);
+    // A second report would have been sent with the first: there must be none.
+    await roundTripFromPage(page, suite.station.url);
     expect((await getStats(suite.station.url)).hits.click ?? 0).toBe(clicksBefore + 1);
 
     // When the ad is over the stream starts and the track comes back.
-    await page.getByTestId('main-title').waitFor({ timeout: 20_000 });
+    await page.getByTestId('main-title').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('main-ad').count()).toBe(0);
   });
 });

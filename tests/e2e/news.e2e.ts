@@ -68,7 +68,7 @@ async function openNews(platform?: 'ios' | 'android'): Promise<void> {
   await page.locator('[data-drawer-panel]').getByText('НОВОСТИ', { exact: true }).tap();
   await page.getByTestId('news-card').nth(2).waitFor();
   // The opening's two loads: the direct one and the refresh indicator's.
-  await expect.poll(newsHits, { timeout: 5000 }).toBe(2);
+  await expect.poll(newsHits).toBe(2);
   await refreshIdle();
 }
 
@@ -191,7 +191,21 @@ describe('the news list', () => {
     const dates = new Map<string, string>();
     for (let y = 0; y < 3000; y += 300) {
       await page.getByTestId('news-list').evaluate((list, top) => list.scrollTo(0, top), y);
-      await page.waitForTimeout(50);
+      // The cards of this part are built: one stands in the upper half of the view.
+      await page.getByTestId('news-list').evaluate((list) =>
+        new Promise<void>((done) => {
+          const check = () => {
+            const view = list.getBoundingClientRect();
+            const built = [...list.querySelectorAll('[data-testid="news-card"]')].some((card) => {
+              const box = card.getBoundingClientRect();
+              return box.bottom > view.top && box.top < view.top + view.height / 2;
+            });
+            if (built) done();
+            else requestAnimationFrame(check);
+          };
+          check();
+        }),
+      );
       for (const card of await page.getByTestId('news-card').all()) {
         const title = (await card.getByTestId('news-card-title').textContent()) ?? '';
         titles.add(title);
@@ -254,7 +268,7 @@ describe('the news list', () => {
     await page.waitForSelector('[data-refreshing]');
     // The load waits 700 ms after the indicator has settled.
     expect(await newsHits()).toBe(2);
-    await expect.poll(newsHits, { timeout: 3000 }).toBe(3);
+    await expect.poll(newsHits).toBe(3);
     await refreshIdle();
     expect(await page.getByTestId('news-card').count()).toBeGreaterThan(0);
   });
@@ -400,7 +414,8 @@ describe('the Android glow', () => {
     await openNews('android');
     const list = page.getByTestId('news-list');
     await list.evaluate((view) => view.scrollTo(0, view.scrollHeight));
-    await page.waitForTimeout(300);
+    await expect.poll(() => list.evaluate((view) => view.scrollHeight - view.scrollTop - view.clientHeight)).toBeLessThan(1);
+    const glowing = () => page.locator('[data-page="news_list"] [data-testid="overscroll-glow"]').getAttribute('data-glowing');
     const glowOf = () =>
       page.evaluate(() => {
         const canvas = document.querySelector<HTMLCanvasElement>(
@@ -421,6 +436,8 @@ describe('the Android glow', () => {
         };
       });
     await touchDrag({ x: 180, y: 600 }, { x: 180, y: 300 }, { steps: 12, lift: false });
+    // Drawn on the next frame.
+    await expect.poll(async () => Math.min(...(await glowOf()).above)).toBeGreaterThan(0);
     const pulled = await glowOf();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     expect(pulled.bottom).toBe(HEIGHT);
@@ -429,7 +446,9 @@ describe('the Android glow', () => {
     expect(Math.min(...pulled.above)).toBeGreaterThan(0);
 
     await list.evaluate((view) => view.scrollTo(0, 0));
-    await page.waitForTimeout(1000);
+    // Back at the top with the glow of the last pull gone.
+    await expect.poll(() => list.evaluate((view) => view.scrollTop)).toBe(0);
+    await expect.poll(glowing).not.toBe('true');
     await touchDrag({ x: 180, y: 250 }, { x: 180, y: 330 }, { steps: 6, lift: false });
     const atTop = await glowOf();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setFault } from '../../station/control_client';
 import { NEWS } from '../../station/news';
 import { startLoopbackServer, type LoopbackServer } from '../support/loopback_server';
-import { stationQuery, stationSuite, type Opened } from './harness';
+import { roundTripFromPage, stationQuery, stationSuite, type Opened } from './harness';
 
 const STUB = resolve(import.meta.dirname, 'fixtures/youtube_iframe_api_stub.js');
 const SHOTS = resolve(import.meta.dirname, '../../test-results/news_detail');
@@ -130,7 +130,8 @@ describe('news detail page', () => {
     const before = youtube.hits.get(STUB_PATH) ?? 0;
     const { context, page, errors } = await open({ videoId });
     try {
-      await page.waitForTimeout(300);
+      // A player script asked for would reach its server before this.
+      await roundTripFromPage(page, youtube.url);
       expect(await page.locator('[data-testid="news-video"], [data-testid="youtube-view"]').count()).toBe(0);
       expect(youtube.hits.get(STUB_PATH) ?? 0).toBe(before);
       expect(errors).toEqual([]);

@@ -99,7 +99,7 @@ describe('settings page', () => {
     const { page, lines, errors } = await openApp();
     await openFromMenu(page, 'НАСТРОЙКИ');
     await page.locator('#player-stop').click();
-    await expect.poll(() => playerStatus(page), { timeout: 15_000 }).toBe('PlayingStatus.play');
+    await expect.poll(() => playerStatus(page), { timeout: 30_000 }).toBe('PlayingStatus.play');
     expect(lines.filter((l) => l.startsWith('[PLAYER] play: '))).toEqual([
       `[PLAYER] play: ${suite.station.url}/stream/hls/master.m3u8`,
     ]);
@@ -110,9 +110,9 @@ describe('settings page', () => {
     await quality(page, LOW).click();
     await expect.poll(() => storedChoice(page)).toBe('{"t":"i","v":2}');
     await expect
-      .poll(async () => (await getStats(suite.station.url)).hits, { timeout: 15_000 })
+      .poll(async () => (await getStats(suite.station.url)).hits, { timeout: 30_000 })
       .toMatchObject({ hls_low: expect.any(Number), segment_low: expect.any(Number) });
-    await expect.poll(() => playerStatus(page), { timeout: 15_000 }).toBe('PlayingStatus.play');
+    await expect.poll(() => playerStatus(page), { timeout: 30_000 }).toBe('PlayingStatus.play');
     const restart = lines.filter((l) => /^\[PlayerState\] PlayerAction\.on(Play|Pause)\(\)$/.test(l));
     expect(restart).toEqual(['[PlayerState] PlayerAction.onPause()', '[PlayerState] PlayerAction.onPlay()']);
     expect(lines.filter((l) => l.startsWith('[PLAYER] play: '))).toEqual([

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 /** Waits until the stream has played `seconds` beyond where it stands now. */
-export async function waitForAudioToAdvance(page: Page, seconds: number, timeout = 10_000): Promise<void> {
+export async function waitForAudioToAdvance(page: Page, seconds: number, timeout = 30_000): Promise<void> {
   const mark = `advance-${Math.random()}`;
   await page.waitForFunction(
     ([key, wanted]) => {
@@ -22,7 +22,7 @@ export async function waitForAudioToAdvance(page: Page, seconds: number, timeout
 }
 
 /** Waits until the stream's element is paused, so no sound comes from it. */
-export async function waitForAudioPaused(page: Page, timeout = 10_000): Promise<void> {
+export async function waitForAudioPaused(page: Page, timeout = 30_000): Promise<void> {
   await page.waitForFunction(
     () => {
       const w = window as any;

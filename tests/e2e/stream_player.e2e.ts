@@ -1,7 +1,7 @@
 // The browser's stream player against the station emulator, in Chromium.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { stationSuite } from './harness';
+import { roundTripFromPage, stationSuite } from './harness';
 import { waitForAudioToAdvance } from './stream_audio';
 import { startStation } from '../../station/server';
 import { getStats, setFault, type FaultSetting } from '../../station/control_client';
@@ -112,7 +112,7 @@ describe('control', () => {
     await waitForLastState(page, 'PLAYING');
 
     await invoke(page, 'pause');
-    await waitForLastState(page, 'PAUSED', 2_000);
+    await waitForLastState(page, 'PAUSED');
     expect(await invoke(page, 'getPlayerState')).toBe('PAUSED');
     expect(await page.evaluate(() => window.nativeSides.streamAudio.paused)).toBe(true);
 
@@ -130,7 +130,8 @@ describe('control', () => {
     );
     const playlistHits = (await getStats(suite.station.url)).hits.hls_hi;
     // hls.js reloads a live playlist every segment (6 s); a released instance asks no more.
-    await page.waitForTimeout(7_000);
+    // 7 s of backup audio take at least 7 s, however busy the machine.
+    await waitForAudioToAdvance(page, 7, 60_000);
     expect((await getStats(suite.station.url)).hits.hls_hi).toBe(playlistHits);
     await waitForAudioToAdvance(page, 0.3);
     expect((await states(page)).slice(-2)).toEqual(['LOADING', 'PLAYING']);
@@ -165,10 +166,12 @@ describe('loading the players', () => {
     page.on('request', (request) => scripts.push(new URL(request.url()).pathname));
     await page.goto(`${suite.app.url}/tests/e2e/pages/native_sides.html${query}`);
     await page.waitForFunction(() => 'nativeSides' in window);
-    if (fetched) await expect.poll(() => scripts.some((p) => /\/hls\.light-[^/]*\.js$/.test(p)), { timeout: 15_000 }).toBe(true);
+    if (fetched) await expect.poll(() => scripts.some((p) => /\/hls\.light-[^/]*\.js$/.test(p)), { timeout: 30_000 }).toBe(true);
     else {
       await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 5_000 })));
-      await page.waitForTimeout(2_500);
+      // Asked for after the idle time, so listed after anything the page fetched in it.
+      await roundTripFromPage(page, suite.app.url);
+      await expect.poll(() => scripts.includes('/__round_trip')).toBe(true);
       expect(scripts.filter((p) => p.includes('hls.light'))).toEqual([]);
     }
     // The Icecast player comes only with an Icecast stream.

@@ -87,11 +87,9 @@ describe('UI pieces in Chromium', () => {
       expect(commitsAtStart['marquee-long']).toBeGreaterThan(0);
       const transforms = new Set<string>();
       // The first pass starts after the 2 s rest at the start.
-      for (let i = 0; i < 16; i++) {
-        transforms.add(await transformOf(page, 'marquee-long'));
-        await page.waitForTimeout(200);
-      }
-      expect(transforms.size).toBeGreaterThan(2);
+      await expect
+        .poll(async () => transforms.add(await transformOf(page, 'marquee-long')).size, { interval: 200 })
+        .toBeGreaterThan(2);
       expect(await fixture<Record<string, number>>(page, 'commits')).toEqual(commitsAtStart);
       const mask = await page.$eval('[data-testid="marquee-long"]', (el) => getComputedStyle(el).maskImage || getComputedStyle(el).webkitMaskImage);
       expect(mask).toContain('linear-gradient');
@@ -116,10 +114,13 @@ describe('UI pieces in Chromium', () => {
       const source = (id: string) => page.getAttribute(`[data-testid="${id}"]`, 'data-source');
       await expect.poll(() => source('cover-ok')).toBe('cache');
       const downloads = assets.hits.get('/cover.jpg');
-      await page.waitForTimeout(200);
+      // The missing picture was asked for and refused.
+      await expect.poll(() => assets.hits.get('/missing.jpg') ?? 0).toBeGreaterThan(0);
+      await expect
+        .poll(() => page.$eval('[data-testid="cover-missing"]', (img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true);
       expect(await source('cover-missing')).toBe('fallback');
       expect(await source('cover-none')).toBe('fallback');
-      expect(await page.$eval('[data-testid="cover-missing"]', (img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
       expect(await page.$eval('[data-testid="cover-ok"]', (img: HTMLImageElement) => img.src.startsWith('blob:'))).toBe(true);
 
       await page.click('[data-testid="cover-mount"]');
@@ -141,7 +142,12 @@ describe('UI pieces in Chromium', () => {
       const refreshing = () => page.getAttribute('[data-testid="refresh-box"] > div', 'data-refreshing');
 
       await touchDrag(cdp, x, box.y + 20, box.y + 80);
-      await page.waitForTimeout(500);
+      // Released short of the trigger: the list springs back all the way (no pull until then) with no refresh.
+      const pulledBack = () =>
+        page.$eval('[data-testid="refresh-box"]', (el) =>
+          [...el.querySelectorAll<HTMLElement>('*')].every((e) => !e.style.transform.startsWith('translateY')),
+        );
+      await expect.poll(pulledBack).toBe(true);
       expect(await fixture<number>(page, 'refreshes')).toBe(0);
 
       await touchDrag(cdp, x, box.y + 10, box.y + 240, 20);
@@ -180,7 +186,7 @@ describe('UI pieces in Chromium', () => {
       const bar = await page.locator(thumb).boundingBox();
       expect(bar?.width).toBe(6);
       expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeCloseTo(list.y + list.height - PANEL, 0);
-      await expect.poll(opacity, { timeout: 5000 }).toBe(0);
+      await expect.poll(opacity).toBe(0);
     } finally {
       await context.close();
     }
@@ -246,7 +252,7 @@ describe('UI pieces in Chromium', () => {
       }
       await expect.poll(() => page.getAttribute('[data-testid="overscroll-glow"]', 'data-glowing')).toBe('true');
       // Just above the panel it glows; under the panel it does not.
-      expect(await alphaAt(PANEL + 2)).toBeGreaterThan(0);
+      await expect.poll(() => alphaAt(PANEL + 2)).toBeGreaterThan(0);
       expect(await alphaAt(PANEL / 2)).toBe(0);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       // Lifting the finger lets the glow recede.

@@ -110,7 +110,7 @@ describe('AppConfigStore.initialize', () => {
     server.route('/configuration', json(200, served));
     await vi.advanceTimersByTimeAsync(10_000); // the refresh gives up
     await vi.advanceTimersByTimeAsync(10_000); // and is retried
-    await vi.waitFor(() => expect(backupInForce()).toBe('served'));
+    await until(() => expect(backupInForce()).toBe('served'));
     expect(lines).toContain('Error updating app config from server: TimeoutException after 10000 ms: Future not completed');
   });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configDocument } from '../../../tests/support/config_fixture';
 import { FakeAdComponent, FakeStreamPlayer } from '../../../tests/support/fake_native_sides';
 import { startLoopbackServer, type LoopbackServer } from '../../../tests/support/loopback_server';
+import { until } from '../../../tests/support/waits';
 import { createGlobalStore } from '../../platform/framework/global_store';
 import { clearImageCacheForTesting } from '../../platform/image_cache';
 import { MemoryStorage, setKeyValueStore, WebKeyValueStore } from '../../platform/key_value_store';
@@ -18,6 +19,24 @@ import { customMiddleware } from './metadata_middleware';
 import { metadataReducer } from './metadata_reducer';
 import { MetadataState } from './metadata_state';
 import { resetPollStepsForTesting } from './poll_step';
+
+// Every poll step the timer starts, and whether it has finished: a test waits
+// for the step itself rather than for a guessed number of loop turns.
+const steps = vi.hoisted(() => ({ finished: [] as boolean[] }));
+vi.mock('./poll_step', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./poll_step')>();
+  return {
+    ...real,
+    pollStep: async (context: Parameters<typeof real.pollStep>[0]) => {
+      const index = steps.finished.push(false) - 1;
+      try {
+        await real.pollStep(context);
+      } finally {
+        steps.finished[index] = true;
+      }
+    },
+  };
+});
 
 let server: LoopbackServer;
 let storage: MemoryStorage;
@@ -47,6 +66,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   clearImageCacheForTesting();
   resetPollStepsForTesting();
+  steps.finished = [];
   server = await startLoopbackServer();
   nowPlaying = { status: 200, delayMs: 0, body: record('1', 'Артист &amp; Ко - Песня') };
   server.route('/lb', (_q, r) =>
@@ -92,19 +112,20 @@ afterEach(async () => {
 
 const metaHits = () => server.hits.get('/s/api/get-meta.php') ?? 0;
 
-async function settle() {
-  for (let i = 0; i < 5; i += 1) {
-    await vi.advanceTimersByTimeAsync(0);
-    for (let j = 0; j < 10; j += 1) await new Promise((done) => setImmediate(done));
-  }
-}
-
-/** Runs one poll tick, lets its loopback requests finish, and returns the state after it. */
-async function tick(store: ReturnType<typeof makeStore>, ms = 5000) {
+/** Moves the clock on until the next poll step has started and its request has reached the server; returns the step. */
+async function startStep(ms = 5000): Promise<number> {
+  const step = steps.finished.length;
   const before = metaHits();
   await vi.advanceTimersByTimeAsync(ms);
-  await vi.waitFor(() => expect(metaHits()).toBeGreaterThan(before), { timeout: 2000 });
-  await settle();
+  await until(() => steps.finished.length > step && metaHits() > before);
+  return step;
+}
+
+const stepDone = (step: number) => until(() => steps.finished[step]);
+
+/** Runs one poll tick, lets it finish, and returns the state after it. */
+async function tick(store: ReturnType<typeof makeStore>, ms = 5000) {
+  await stepDone(await startStep(ms));
   return store.getState();
 }
 
@@ -170,6 +191,7 @@ describe('now-playing polling', () => {
     const store = makeStore();
     store.dispatch(MetadataActionCreator.startPullingMetadata());
     await vi.advanceTimersByTimeAsync(4999);
+    expect(steps.finished).toHaveLength(0);
     expect(server.hits.get('/s/api/get-meta.php')).toBeUndefined();
     const state = await tick(store, 1);
     expect(state.song?.artist).toBe('Артист & Ко');
@@ -187,6 +209,7 @@ describe('now-playing polling', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(stored('backup_stream_metadata')).toBeNull();
     await vi.advanceTimersByTimeAsync(4999);
+    expect(steps.finished).toHaveLength(0);
     expect(server.hits.get('/s/api/get-meta.php')).toBeUndefined();
     await tick(store, 1);
     // Tick by tick: one jump of 20 s would expire the requests' limits before they reach the server.
@@ -211,9 +234,10 @@ describe('now-playing polling', () => {
     // the start removes the backup text; the backup stream writes it again
     await vi.advanceTimersByTimeAsync(0);
     storage.setItem('vilto.backup_stream_metadata', JSON.stringify({ t: 's', v: 'Резерв - Трек' }));
-    await tick(store);
+    // The answer comes after the request's 3 s limit.
+    const firstStep = await startStep();
     await vi.advanceTimersByTimeAsync(3000);
-    await settle();
+    await stepDone(firstStep);
     const first = store.getState();
     expect(lines.some((l) => l.startsWith('TimeoutException'))).toBe(true);
     expect([first.song?.artist, first.song?.title, first.song?.duration, first.song?.type, first.song?.coverUrl]).toEqual([
@@ -223,13 +247,14 @@ describe('now-playing polling', () => {
       'M',
       null,
     ]);
-    await tick(store, 2000);
+    const secondStep = await startStep(2000);
     await vi.advanceTimersByTimeAsync(3000);
-    await settle();
+    await stepDone(secondStep);
     const second = store.getState();
     expect(second.song).not.toBe(first.song);
     expect(second.song?.title).toBe('Трек');
-    expect(server.hits.get('/lb')).toBeGreaterThanOrEqual(2);
+    // The refresh after a failure runs beside the step.
+    await until(() => expect(server.hits.get('/lb')).toBeGreaterThanOrEqual(2));
   });
 
   it('with no backup text a failing endpoint empties the track once, then publishes nothing', async () => {
@@ -268,11 +293,13 @@ describe('now-playing polling', () => {
     // step 2 finds track 2 whose cover comes in slowly; step 3 finds track 3 and publishes first
     coverDelayMs['2'] = 8000;
     nowPlaying.body = record('2', 'Старый - Трек');
-    await tick(store);
+    const slowStep = await startStep();
+    // Its cover's 8 s run from when the request arrives.
+    await until(() => server.hits.get('/s/img/2.jpg') === 1);
     nowPlaying.body = record('3', 'Новый - Трек');
     expect((await tick(store)).song?.id).toBe('3');
     await vi.advanceTimersByTimeAsync(4000);
-    await settle();
+    await stepDone(slowStep);
     expect(server.hits.get('/s/img/2.jpg')).toBe(1);
     expect(store.getState().song?.id).toBe('3');
   });

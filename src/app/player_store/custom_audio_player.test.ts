@@ -84,7 +84,7 @@ describe('a stream start', () => {
     const store = makePlayerStore();
     store.dispatch(PlayerActionCreator.onPlay());
     expect(store.getState().status).toBe(PlayingStatus.buffering);
-    await vi.waitFor(() => expect(player.methods()).toEqual(['setUrl', 'play']));
+    await until(() => expect(player.methods()).toEqual(['setUrl', 'play']));
     expect(player.urls()).toEqual([ADAPTIVE()]);
     expect(lines).toContain(`[PLAYER] play: ${ADAPTIVE()}`);
     expect(lines).toContain('[PlayerState] PlayerAction.onPlay()');
@@ -101,7 +101,7 @@ describe('a stream start', () => {
     await player.report('PLAYING');
     store.dispatch(PlayerActionCreator.onPause());
     expect(store.getState().status).toBe(PlayingStatus.play);
-    await vi.waitFor(() => expect(player.methods()).toContain('pause'));
+    await until(() => expect(player.methods()).toContain('pause'));
     await player.report('PAUSED');
     expect(store.getState().status).toBe(PlayingStatus.stop);
   });
@@ -109,16 +109,16 @@ describe('a stream start', () => {
   it('reports a stream that already plays when the app starts', async () => {
     player.state = 'PLAYING';
     const store = makePlayerStore();
-    await vi.waitFor(() => expect(store.getState().status).toBe(PlayingStatus.play));
+    await until(() => expect(store.getState().status).toBe(PlayingStatus.play));
   });
 
   it('a stream that needs 8 s to play is moved to the backup stream at the first check', async () => {
     const store = makePlayerStore();
     store.dispatch(PlayerActionCreator.onPlay());
-    await vi.waitFor(() => expect(player.methods()).toEqual(['setUrl', 'play']));
+    await until(() => expect(player.methods()).toEqual(['setUrl', 'play']));
     await player.report('LOADING');
     await vi.advanceTimersByTimeAsync(7000);
-    await vi.waitFor(() => expect(player.urls()).toEqual([ADAPTIVE(), BACKUP]));
+    await until(() => expect(player.urls()).toEqual([ADAPTIVE(), BACKUP]));
     expect(player.methods()).toEqual(['setUrl', 'play', 'setUrl', 'play']);
     expect(lines).toContain(`[PLAYER] play: ${BACKUP}`);
     // the backup stream is not watched
@@ -130,7 +130,7 @@ describe('a stream start', () => {
   it('a stream that plays for an hour is checked every 7 s and stays on the main stream', async () => {
     const store = makePlayerStore();
     store.dispatch(PlayerActionCreator.onPlay());
-    await vi.waitFor(() => expect(player.methods()).toEqual(['setUrl', 'play']));
+    await until(() => expect(player.methods()).toEqual(['setUrl', 'play']));
     await player.report('PLAYING');
     const before = player.calls.filter((c) => c.method === 'getPlayerState').length;
     await vi.advanceTimersByTimeAsync(3600_000);
@@ -141,9 +141,9 @@ describe('a stream start', () => {
   it('a remote play command while playing resolves the address again; only "play" reaches the player', async () => {
     const store = makePlayerStore();
     store.dispatch(PlayerActionCreator.onPlay());
-    await vi.waitFor(() => expect(player.methods()).toEqual(['setUrl', 'play']));
+    await until(() => expect(player.methods()).toEqual(['setUrl', 'play']));
     await player.endpoint.invokeAppMethod('onStartByRemotePlayCommand');
-    await vi.waitFor(() => expect(player.methods()).toEqual(['setUrl', 'play', 'play']));
+    await until(() => expect(player.methods()).toEqual(['setUrl', 'play', 'play']));
     expect(server.hits.get('/lb')).toBe(2);
   });
 
@@ -154,9 +154,9 @@ describe('a stream start', () => {
     });
     const store = makePlayerStore();
     store.dispatch(PlayerActionCreator.onPlay());
-    await vi.waitFor(() => expect(server.hits.get('/lb')).toBe(1));
+    await until(() => expect(server.hits.get('/lb')).toBe(1));
     store.dispatch(PlayerActionCreator.onPause());
-    await vi.waitFor(() => expect(store.getState().status).toBe(PlayingStatus.stop));
+    await until(() => expect(store.getState().status).toBe(PlayingStatus.stop));
     answer();
     await roundTrip(server.url);
     await vi.advanceTimersByTimeAsync(10_000);
@@ -168,7 +168,7 @@ describe('a stream start', () => {
     server.route('/lb', json(500, 'down'));
     const store = makePlayerStore();
     store.dispatch(PlayerActionCreator.onPlay());
-    await vi.waitFor(() => expect(player.urls()).toEqual([BACKUP]));
+    await until(() => expect(player.urls()).toEqual([BACKUP]));
 
     configure({ backupStreamUrl: null });
     storage.removeItem('vilto.backup_stream_url');
@@ -180,35 +180,42 @@ describe('a stream start', () => {
   });
 });
 
+/** With no gap between ads the mid-roll timer is due at once, on the fake clock. */
+const midRollAsked = () =>
+  until(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ads.methods()).toContain('prepareWithType');
+  });
+
 describe('ads and the stream', () => {
   it('a pre-roll plays first, is shown while it plays, and the stream starts when it is over', async () => {
     configure({ instreamaticPrerollEnabled: true, instreamaticMinDurationBetweenAdsMinutes: 15 });
     const store = makePlayerStore();
-    await vi.waitFor(() => expect(ads.methods()).toContain('initAdman'));
+    await until(() => expect(ads.methods()).toContain('initAdman'));
     await ads.report(2);
     store.dispatch(PlayerActionCreator.onPlay());
     expect(store.getState().status).toBe(PlayingStatus.play);
-    await vi.waitFor(() => expect(ads.methods().slice(-2)).toEqual(['sendCanShow', 'play']));
+    await until(() => expect(ads.methods().slice(-2)).toEqual(['sendCanShow', 'play']));
     expect(player.urls()).toEqual([]);
 
     await ads.report(4);
-    await vi.waitFor(() => expect(store.getState().adInfo?.adId).toBe('ad-1'));
+    await until(() => expect(store.getState().adInfo?.adId).toBe('ad-1'));
     // pausing the ad shows the stop, and the next tap resumes it
     store.dispatch(PlayerActionCreator.onPause());
-    await vi.waitFor(() => expect(store.getState().status).toBe(PlayingStatus.stop));
+    await until(() => expect(store.getState().status).toBe(PlayingStatus.stop));
     await ads.report(5);
     store.dispatch(PlayerActionCreator.onPlay());
-    await vi.waitFor(() => expect(ads.methods()).toContain('resume'));
+    await until(() => expect(ads.methods()).toContain('resume'));
     await ads.report(4);
     await ads.report(6);
-    await vi.waitFor(() => expect(player.urls()).toEqual([ADAPTIVE()]));
+    await until(() => expect(player.urls()).toEqual([ADAPTIVE()]));
     expect(store.getState().adInfo).toBeNull();
   });
 
   it('an ad that fails while merely loading (12) starts nothing before a tap', async () => {
     configure({ instreamaticPrerollEnabled: true, instreamaticMinDurationBetweenAdsMinutes: 15 });
     const store = makePlayerStore();
-    await vi.waitFor(() => expect(ads.methods()).toContain('initAdman'));
+    await until(() => expect(ads.methods()).toContain('initAdman'));
     await ads.report(1);
     await ads.report(12);
     // The ad counts as played once its end is handled; a start then would ask the load balancer.
@@ -222,32 +229,32 @@ describe('ads and the stream', () => {
   it('a pre-roll start whose ad never comes (no ad) plays the stream instead', async () => {
     configure({ instreamaticPrerollEnabled: true, instreamaticMinDurationBetweenAdsMinutes: 15 });
     const store = makePlayerStore();
-    await vi.waitFor(() => expect(ads.methods()).toContain('initAdman'));
+    await until(() => expect(ads.methods()).toContain('initAdman'));
     await ads.report(1);
     store.dispatch(PlayerActionCreator.onPlay());
-    await vi.waitFor(() => expect(ads.methods()).toContain('prepareWithType'));
+    await until(() => expect(ads.methods()).toContain('prepareWithType'));
     expect(player.urls()).toEqual([]);
     await ads.report(0);
-    await vi.waitFor(() => expect(player.urls()).toEqual([ADAPTIVE()]));
+    await until(() => expect(player.urls()).toEqual([ADAPTIVE()]));
   });
 
   it('a mid-roll loaded while the stream plays interrupts it and plays the ad', async () => {
     configure({ instreamaticMidrollEnabled: true, instreamaticMinDurationBetweenAdsMinutes: 0 });
     const store = makePlayerStore();
     store.dispatch(PlayerActionCreator.onPlay());
-    await vi.waitFor(() => expect(player.methods()).toEqual(['setUrl', 'play']));
+    await until(() => expect(player.methods()).toEqual(['setUrl', 'play']));
     await player.report('PLAYING');
-    await vi.waitFor(() => expect(ads.methods()).toContain('prepareWithType'));
+    await midRollAsked();
     await ads.report(2);
-    await vi.waitFor(() => expect(player.methods()).toContain('pause'));
-    await vi.waitFor(() => expect(ads.methods().slice(-2)).toEqual(['sendCanShow', 'play']));
+    await until(() => expect(player.methods()).toContain('pause'));
+    await until(() => expect(ads.methods().slice(-2)).toEqual(['sendCanShow', 'play']));
     expect(lines).toContain('admanState >> AdmanStateReadyForPlayback');
   });
 
   it('a mid-roll loaded while the listener has paused waits for the next tap', async () => {
     configure({ instreamaticMidrollEnabled: true, instreamaticMinDurationBetweenAdsMinutes: 0 });
     const store = makePlayerStore();
-    await vi.waitFor(() => expect(ads.methods()).toContain('prepareWithType'));
+    await midRollAsked();
     await ads.report(2);
     // Once the ad is stored, what follows (the player's state asked, the decision) takes no I/O:
     // it has run by the next turn of the loop.
@@ -258,7 +265,7 @@ describe('ads and the stream', () => {
     store.dispatch(PlayerActionCreator.onPlay());
     // a mid-roll start shows no play status before the ad reports that it plays
     expect(store.getState().status).toBe(PlayingStatus.buffering);
-    await vi.waitFor(() => expect(ads.methods().slice(-2)).toEqual(['sendCanShow', 'play']));
+    await until(() => expect(ads.methods().slice(-2)).toEqual(['sendCanShow', 'play']));
   });
 });
 
@@ -282,7 +289,7 @@ describe('system media information', () => {
     const store = makePlayerStore();
     store.dispatch(PlayerActionCreator.setMetadata(null));
     store.dispatch(PlayerActionCreator.setMetadata(null));
-    await vi.waitFor(() => expect(sent()).toHaveLength(2));
+    await until(() => expect(sent()).toHaveLength(2));
     expect(sent()[0]).toEqual({
       album: 'Радио',
       artist: '',
@@ -290,7 +297,7 @@ describe('system media information', () => {
       cover: 'asset:assets/default_player_cover_for_backup_stream.jpg',
     });
     store.dispatch(PlayerActionCreator.setMetadata(null));
-    await vi.waitFor(() => expect(sent()).toHaveLength(3));
+    await until(() => expect(sent()).toHaveLength(3));
     expect(assetReads).toBe(1);
   });
 
@@ -299,11 +306,11 @@ describe('system media information', () => {
     const store = makePlayerStore();
     const song = new Song({ id: '7', name: 'Артист - Песня', coverUrl: `${server.url}/img/7.jpg` });
     store.dispatch(PlayerActionCreator.setMetadata(song));
-    await vi.waitFor(() => expect(sent()).toHaveLength(1));
+    await until(() => expect(sent()).toHaveLength(1));
     expect(sent()[0]).toEqual({ album: '#ВИЛТОFM', artist: 'Артист', title: 'Песня', cover: 'cover-7' });
 
     store.dispatch(PlayerActionCreator.setMetadata(new Song({ id: '8', name: 'A - B' })));
-    await vi.waitFor(() => expect(sent()).toHaveLength(2));
+    await until(() => expect(sent()).toHaveLength(2));
     expect(sent()[1].cover).toBe('asset:assets/default_player_cover_for_backup_stream.jpg');
   });
 
@@ -316,7 +323,7 @@ describe('system media information', () => {
     expect(lines).toContain('[PLAYER] metadata: A - B');
     setBackupStreamActive(true);
     await player.endpoint.invokeAppMethod('onPlayerMetadataReceived', { artist: 'Только артист', title: '' });
-    await vi.waitFor(() => expect(JSON.parse(storage.getItem('vilto.backup_stream_metadata')!).v).toBe('Только артист - '));
+    await until(() => expect(JSON.parse(storage.getItem('vilto.backup_stream_metadata')!).v).toBe('Только артист - '));
   });
 });
 

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { roundTrip, until } from '../../../tests/support/waits';
 import { DisplayableAdInfo } from '../models/displayable_ad_info';
 import { followAd, type FollowAdDeps } from './follow_ad';
 
@@ -88,9 +89,10 @@ describe('followAd with the platform launcher and tracker', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await followAd(new DisplayableAdInfo({ urlToNavigateOnClick: landing, clickTrackingUrl: `${baseUrl}/click` }));
     expect(open).toHaveBeenCalledTimes(opens);
-    if (tracked.length > 0) await vi.waitFor(() => expect(hits).toEqual(tracked));
-    else await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(hits).toEqual(tracked);
+    if (tracked.length > 0) await until(() => expect(hits).toEqual(tracked));
+    // A request sent after followAd's arrives after any it sent.
+    await roundTrip(baseUrl);
+    expect(hits.filter((hit) => hit !== '/__round_trip')).toEqual(tracked);
     hits.length = 0;
   });
 });
