@@ -200,6 +200,8 @@ export class StreamPlayerNativeSide {
     const source = this.createSource(url, listener);
     this.source = source;
     line(`start ${url}`);
+    // Each source gets the whole time to give sound, not what a failed one before it left.
+    this.clearStallTimer();
     this.report('LOADING');
     return source.start();
   }
