@@ -208,6 +208,26 @@ describe('a dead stream', () => {
     }
   });
 
+  it('a stream started while a silent one was loading gets the whole no-sound time', async () => {
+    const own = await startStation({ port: 0 });
+    try {
+      const { page } = await openPage('?stallLimitMs=6000');
+      await setFault(own.url, { endpoint: 'segment', segments404: true });
+      // The backup's first byte comes after the limit counted from the first start.
+      await setFault(own.url, { endpoint: 'backup', delayMs: 1_500 });
+      await play(page, `${own.url}/stream/hls/master.m3u8`);
+      // Most of the limit goes by on the silent stream before the switch.
+      await page.waitForTimeout(5_000);
+      expect(await states(page)).toEqual(['LOADING']);
+      await invoke(page, 'setUrl', { url: `${own.url}/backup` });
+      await waitForLastState(page, 'PLAYING', 20_000);
+      expect(await states(page)).toEqual(['LOADING', 'PLAYING']);
+      await page.close();
+    } finally {
+      await own.stop();
+    }
+  });
+
   it('on iOS is handed to the browser itself, which fails here without ever reporting PLAYING', async () => {
     const { page } = await openPage('?platform=ios');
     const url = `${suite.station.url}/stream/hls/master.m3u8`;
