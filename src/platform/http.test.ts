@@ -36,8 +36,9 @@ afterEach(() => server.stop());
 describe('httpGet time limit', () => {
   it.each(['/hang', '/trickle'])('%s: rejects when the limit passes and lets go of the connection', async (path) => {
     const started = performance.now();
-    await expect(httpGet(`${server.url}${path}`, { timeoutMs: 150 })).rejects.toBeInstanceOf(TimeoutException);
-    expect(performance.now() - started).toBeGreaterThanOrEqual(140);
+    // Long enough for the request to reach the server on a loaded machine.
+    await expect(httpGet(`${server.url}${path}`, { timeoutMs: 1_000 })).rejects.toBeInstanceOf(TimeoutException);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(990);
     // The server sees the connection closed: nothing is left holding it.
     await expect.poll(() => open).toBe(0);
     expect(server.hits.get(path)).toBe(1);

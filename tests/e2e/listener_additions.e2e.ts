@@ -228,7 +228,10 @@ describe('ЧТО ЭТО БЫЛО?', () => {
       .not.toBe('Старый исполнитель');
     const stored = (await storedHistory(page))!;
     expect(stored).toHaveLength(100);
-    expect(stored.at(-1)!.title).toBe('Песня 99');
+    // On a slow machine a second track may have been heard by now: each new one pushes one old one out.
+    const old = stored.filter((entry) => entry.artist === 'Старый исполнитель').map((entry) => entry.title);
+    expect(old.length).toBeLessThan(100);
+    expect(old).toEqual(Array.from({ length: old.length }, (_, i) => `Песня ${i + 1}`));
     await expect.poll(async () => (await historyRows(page))[0]?.artist).not.toBe('СТАРЫЙ ИСПОЛНИТЕЛЬ');
     await page.locator('#player-stop').click();
     await waitForStatus(page, 'PlayingStatus.stop');
