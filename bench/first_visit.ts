@@ -52,6 +52,35 @@ function recordRequests(context: BrowserContext): Finished[] {
   return finished;
 }
 
+/** When each of the page's own loads ended, by address, on the page's clock. */
+async function pageEnds(page: Page): Promise<Map<string, number[]>> {
+  const entries =
+    (await page.evaluate(`[...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+    .map((e) => [e.name, e.responseEnd])`)) as [string, number][];
+  const ends = new Map<string, number[]>();
+  for (const [name, end] of entries)
+    ends.set(
+      name,
+      [...(ends.get(name) ?? []), end].sort((a, b) => a - b),
+    );
+  return ends;
+}
+
+/**
+ * The requests that ended by `pageMs`. The request that made the page tappable
+ * ended at that very moment, and the network's clock and the page's differ by
+ * some milliseconds: a load the page itself timed is judged on its clock, the
+ * rest (the service worker's) on the network's.
+ */
+function endedBefore(finished: Finished[], ends: Map<string, number[]>, origin: number, pageMs: number): Finished[] {
+  const byNetworkClock = [...finished].sort((a, b) => a.endedAt - b.endedAt);
+  return byNetworkClock.filter((f) => {
+    const own = ends.get(f.url);
+    const end = own?.shift();
+    return end !== undefined ? end > 0 && end <= pageMs : f.endedAt <= origin + pageMs + CLOCK_SLACK_MS;
+  });
+}
+
 interface Tappable {
   tappableMs: number;
   buttonMs: number;
@@ -90,9 +119,7 @@ async function openUntilTappable(env: BenchEnv, subject: Subject, profile: Profi
     })`)) as { origin: number; tappable: number; button: number; hittable: number };
     // Requests finishing as the tap became possible are still on their way to this list.
     await sleep(500);
-    // The network's clock and the page's differ by a few milliseconds, and the
-    // request that made the page tappable ended at that very moment.
-    const before = finished.filter((f) => f.endedAt <= seen.origin + seen.tappable + CLOCK_SLACK_MS);
+    const before = endedBefore(finished, await pageEnds(page), seen.origin, seen.tappable);
     let wholeBytes: number | null = null;
     if (whole) {
       if (subject.name === 'app')

@@ -216,7 +216,7 @@ const ROUTES: Route[] = [
       let request;
       try {
         // Room for documents with very long texts.
-        request = parseFaultRequest(JSON.parse(await readBody(ctx.req, 16 << 20)));
+        request = parseFaultRequest(JSON.parse(await readBody(ctx.req, 64 << 20)));
       } catch (error) {
         return sendJson(ctx.res, 400, { error: String(error instanceof Error ? error.message : error) });
       }

@@ -36,10 +36,16 @@ afterEach(() => server.stop());
 describe('httpGet time limit', () => {
   it.each(['/hang', '/trickle'])('%s: rejects when the limit passes and lets go of the connection', async (path) => {
     const started = performance.now();
-    // Long enough for the request to reach the server on a loaded machine.
-    await expect(httpGet(`${server.url}${path}`, { timeoutMs: 1_000 })).rejects.toBeInstanceOf(TimeoutException);
-    expect(performance.now() - started).toBeGreaterThanOrEqual(990);
-    // The server sees the connection closed: nothing is left holding it.
+    const request = httpGet(`${server.url}${path}`, { timeoutMs: 2_000 });
+    const settled = request.then(
+      () => 'resolved',
+      (error: unknown) => error,
+    );
+    // The server holds the request open until the limit passes...
+    await expect.poll(() => open, { timeout: 2_000 }).toBe(1);
+    expect(await settled).toBeInstanceOf(TimeoutException);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(1_990);
+    // ...then sees the connection closed: nothing is left holding it.
     await expect.poll(() => open).toBe(0);
     expect(server.hits.get(path)).toBe(1);
   });

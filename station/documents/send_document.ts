@@ -17,7 +17,8 @@ function grown(value: unknown, length: number, key = ''): unknown {
     const split = key === 'name' ? value.indexOf(' - ') : -1;
     if (split < 0) return repeated(value, length);
     const artist = value.slice(0, split + 3);
-    return artist + repeated(value.slice(split + 3), length - artist.length);
+    // One separator only, or the name would read as having no title.
+    return artist + repeated(value.slice(split + 3).replaceAll(' - ', ' '), length - artist.length);
   }
   if (Array.isArray(value)) return value.map((item) => grown(item, length));
   if (value !== null && typeof value === 'object')

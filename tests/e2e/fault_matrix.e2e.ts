@@ -10,6 +10,7 @@ import { browserSuite, newPhoneContext, stationQuery, watchPage } from './harnes
 import { startStation, type RunningStation } from '../../station/server';
 import { getStats, resetStation, setFault, type FaultSetting } from '../../station/control_client';
 import { configurationDocument } from '../../station/documents/configuration';
+import { newsDocument } from '../../station/news';
 
 // Cases spend most of their time waiting on the app's own timers.
 vi.setConfig({ maxConcurrency: 6, testTimeout: 120_000 });
@@ -715,9 +716,19 @@ const ON_AIR: OnAirCase[] = [
     faults: (url) => {
       const config = configurationDocument(url);
       config.contacts[0].description = `${config.contacts[0].description}\n${'Звоните нам: +7 (495) 123-45-67. '.repeat(30_304)}`;
+      // Every news title a megabyte long, and the first entry's text.
+      const long = (text: string) => text.repeat(Math.ceil(1e6 / text.length)).slice(0, 1e6);
+      const feed = newsDocument(url, 1) as { title: string; text: string; date: string }[];
+      // The latest entry is the first card, the one the case opens.
+      const latest = feed.reduce((best, entry, i) => (Date.parse(entry.date) > Date.parse(feed[best].date) ? i : best), 0);
+      const news = feed.map((entry, i) => ({
+        ...entry,
+        title: long(entry.title),
+        text: i === latest ? long(entry.text) : entry.text,
+      }));
       return [
         { endpoint: 'meta', longText: 1_000_000 },
-        { endpoint: 'news', longText: 1_000_000 },
+        { endpoint: 'news', json: news },
         { endpoint: 'configuration', json: config },
       ];
     },
@@ -742,6 +753,7 @@ const ON_AIR: OnAirCase[] = [
       await s.page.getByTestId('news-card').first().waitFor({ timeout: 20_000 });
       await s.page.getByTestId('news-card').first().click();
       await s.page.getByTestId('news-text').waitFor({ timeout: 20_000 });
+      expect((await s.page.getByTestId('news-text').textContent())?.length).toBe(50_000);
       await s.page.getByTestId('news-back').click();
       await s.page.getByTestId('news-detailed-page').waitFor({ state: 'detached' });
       await s.page.locator('header button[aria-label="Меню"]').filter({ visible: true }).click();

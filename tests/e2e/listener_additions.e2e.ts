@@ -375,7 +375,8 @@ describe('the lock screen', () => {
     // The ad's picture takes a while, so a stand-in between the two would show.
     await setFault(suite.station.url, { endpoint: 'companion', delayMs: 1_500 });
     const { page, lines, errors } = await openApp();
-    await expect.poll(() => lines.includes('admanState >> AdmanStateReadyForPlayback'), { timeout: 30_000 }).toBe(true);
+    // An ad in preparation (its audio waits for the start): the tap plays it.
+    await expect.poll(() => lines.includes('admanState >> AdmanStatePreloading'), { timeout: 30_000 }).toBe(true);
     const cover = page.getByTestId('main-cover');
     await expect.poll(() => cover.getAttribute('data-source'), { timeout: 30_000 }).toBe('cache');
     const trackCover = await cover.getAttribute('src');

@@ -85,10 +85,11 @@ export async function waitForBackupTitle(page: EnginePage): Promise<void> {
 /** With an ad prepared, a tap plays it, shows РЕКЛАМА, and the stream follows by itself. */
 export async function adThenStream(suite: EngineSuite, extra: Record<string, string> = {}): Promise<void> {
   const page = await openApp(suite, extra);
+  // The component prepares an ad as it starts; its audio waits for a start, which plays the ad.
   await waitInPage(
     page,
-    'an ad ready',
-    () => ((window as any).__vilto.consoleLines as string[]).includes('admanState >> AdmanStateReadyForPlayback'),
+    'an ad in preparation',
+    () => ((window as any).__vilto.consoleLines as string[]).includes('admanState >> AdmanStatePreloading'),
     [],
   );
   await clickWhenFree(page, '#player-stop');
