@@ -3,6 +3,7 @@
 // fault, uses the app, checks that the listener sees nothing wrong and the
 // app stays usable, then clears the fault and checks that the app recovers.
 import http from 'node:http';
+import { appendFileSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -544,12 +545,14 @@ describe.concurrent('under a backend fault the app', () => {
 });
 
 // Staying on air: faults that used to take the radio off the air, or leave it
-// off after they had passed. Each case prints its figure.
+// off after they had passed. Each case writes its figure to FIGURES.
 
 const SOAK_MS = 180_000;
+const FIGURES = 'test-results/fault_matrix_figures.txt';
 
 function figure(text: string): void {
-  console.log(`[fault_matrix] ${text}`);
+  mkdirSync('test-results', { recursive: true });
+  appendFileSync(FIGURES, `${new Date().toISOString()} ${text}\n`);
 }
 
 async function audioTime(page: Page): Promise<number> {
