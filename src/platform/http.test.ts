@@ -46,7 +46,7 @@ describe('httpGet time limit', () => {
     expect(await settled).toBeInstanceOf(TimeoutException);
     expect(performance.now() - started).toBeGreaterThanOrEqual(1_990);
     // ...then sees the connection closed: nothing is left holding it.
-    await expect.poll(() => open, { timeout: 5_000 }).toBe(0);
+    await expect.poll(() => open).toBe(0);
     expect(server.hits.get(path)).toBe(1);
   });
 

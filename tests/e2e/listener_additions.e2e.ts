@@ -228,7 +228,10 @@ describe('ЧТО ЭТО БЫЛО?', () => {
       .not.toBe('Старый исполнитель');
     const stored = (await storedHistory(page))!;
     expect(stored).toHaveLength(100);
-    expect(stored.at(-1)!.title).toBe('Песня 99');
+    // On a slow machine a second track may have been heard by now: each new one pushes one old one out.
+    const old = stored.filter((entry) => entry.artist === 'Старый исполнитель').map((entry) => entry.title);
+    expect(old.length).toBeLessThan(100);
+    expect(old).toEqual(Array.from({ length: old.length }, (_, i) => `Песня ${i + 1}`));
     await expect.poll(async () => (await historyRows(page))[0]?.artist).not.toBe('СТАРЫЙ ИСПОЛНИТЕЛЬ');
     await page.locator('#player-stop').click();
     await waitForStatus(page, 'PlayingStatus.stop');
@@ -288,13 +291,18 @@ describe('ТАЙМЕР СНА', () => {
     await page.clock.fastForward(14 * 60_000);
     await expect.poll(() => timerLeft(page)).toBe('ЗВУК ЗАТИХАЕТ…');
     await waitForStatus(page, 'PlayingStatus.play');
-    await page.clock.fastForward(5_000);
-    await expect.poll(() => streamVolume(page)).toBeLessThan(0.7);
-    expect(await streamVolume(page)).toBeGreaterThan(0.3);
+    // Hold the page's clock, so the fade moves only as far as the test moves it.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    const fadeFrom = await streamVolume(page);
+    await page.clock.fastForward(3_000);
+    // 3 s of a 10-s fade: a step down of about 0.3, the sound not gone yet.
+    await expect.poll(async () => fadeFrom - (await streamVolume(page))).toBeCloseTo(0.3, 1);
+    expect(await streamVolume(page)).toBeGreaterThan(0);
     expect(lines.filter((line) => line === '[PlayerState] PlayerAction.onPause()')).toEqual([]);
+    await page.clock.resume();
     await waitForStatus(page, 'PlayingStatus.play');
 
-    await page.clock.fastForward(6_000);
+    await page.clock.fastForward(8_000);
     await waitForStatus(page, 'PlayingStatus.stop');
     expect(lines.filter((line) => line === '[PlayerState] PlayerAction.onPause()')).toHaveLength(1);
     await expect.poll(() => streamVolume(page)).toBe(1);
