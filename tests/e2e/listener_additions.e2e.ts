@@ -293,10 +293,10 @@ describe('ТАЙМЕР СНА', () => {
     await waitForStatus(page, 'PlayingStatus.play');
     // Hold the page's clock, so the fade moves only as far as the test moves it.
     await page.clock.pauseAt(await page.evaluate(() => Date.now()));
-    const fadeFrom = await streamVolume(page);
+    const fadeFrom = (await streamVolume(page)) ?? Number.NaN;
     await page.clock.fastForward(3_000);
     // 3 s of a 10-s fade: a step down of about 0.3, the sound not gone yet.
-    await expect.poll(async () => fadeFrom - (await streamVolume(page))).toBeCloseTo(0.3, 1);
+    await expect.poll(async () => fadeFrom - ((await streamVolume(page)) ?? Number.NaN)).toBeCloseTo(0.3, 1);
     expect(await streamVolume(page)).toBeGreaterThan(0);
     expect(lines.filter((line) => line === '[PlayerState] PlayerAction.onPause()')).toEqual([]);
     await page.clock.resume();
