@@ -25,19 +25,19 @@ export function supervise(commands, { log = (line) => console.log(line), graceMs
     let exitCode = 0;
     const running = new Set();
 
-    const children = commands.map((spec) => {
+    const children = commands.map((job) => {
       // Each child leads its own process group, so npx and everything under it stops together.
-      const child = spawn(spec.command, spec.args, {
+      const child = spawn(job.command, job.args, {
         stdio: ['ignore', 'inherit', 'inherit'],
-        env: { ...process.env, ...spec.env },
+        env: { ...process.env, ...job.env },
         detached: true,
       });
       running.add(child);
       child.on('error', (error) => {
-        log(`[start] ${spec.name} could not be started: ${error.message}`);
-        onEnd(child, spec, 1);
+        log(`[start] ${job.name} could not be started: ${error.message}`);
+        onEnd(child, job, 1);
       });
-      child.on('exit', (code, signal) => onEnd(child, spec, code ?? (signal ? 1 : 0), signal));
+      child.on('exit', (code, signal) => onEnd(child, job, code ?? (signal ? 1 : 0), signal));
       return child;
     });
 
@@ -61,12 +61,12 @@ export function supervise(commands, { log = (line) => console.log(line), graceMs
       force.unref();
     }
 
-    function onEnd(child, spec, code, signal) {
+    function onEnd(child, job, code, signal) {
       if (!running.delete(child)) return;
       if (!stopping) {
         exitCode = code === 0 ? 1 : code;
         const how = signal ? `by ${signal}` : `with code ${code}`;
-        stopAll(`[start] ${spec.name} ended ${how}; stopping the rest`);
+        stopAll(`[start] ${job.name} ended ${how}; stopping the rest`);
       }
       if (running.size === 0) {
         for (const signalName of SIGNALS) process.off(signalName, onSignal);

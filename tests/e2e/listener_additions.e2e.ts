@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { stationSuite, type Opened, type Viewport } from './harness';
 import { setFault } from '../../station/control_client';
 import { recordPlayedAudio } from './played_audio';
+import { recordShares } from './share_sheet';
 
 const SHOTS = resolve(import.meta.dirname, '../../test-results/listener_additions');
 const HISTORY_KEY = 'vilto.recently_played';
@@ -24,16 +25,6 @@ function recordOutside(): void {
     opened.push(String(url));
     return null;
   };
-}
-
-function recordShares(): void {
-  const shared: ShareData[] = [];
-  Object.defineProperty(window, '__shared', { value: shared });
-  Object.defineProperty(navigator, 'share', {
-    configurable: true,
-    value: async (data: ShareData) => void shared.push(data),
-  });
-  Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
 }
 
 function noWebShare(): void {

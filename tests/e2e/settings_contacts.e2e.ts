@@ -6,22 +6,13 @@ import type { Page } from 'playwright-core';
 import { stationSuite, type ForcedPlatform, type Viewport } from './harness';
 import { getStats, resetStation, setFault } from '../../station/control_client';
 import { configurationDocument } from '../../station/documents/configuration';
+import { recordShares } from './share_sheet';
+import { CONTACT_LINKS } from '../support/contact_links';
 
 const SHOTS = resolve(import.meta.dirname, '../../test-results/settings_contacts');
 const LOW = 'НИЗКОЕ (ЭКОНОМИЯ ТРАФИКА)';
 
 const suite = stationSuite({ port: 0, trackSeconds: 20, adSeconds: 4 }, { shots: SHOTS, resetAfterEach: {} });
-
-/** Stands in for the system share sheet: remembers what it was given. */
-function recordShares(): void {
-  const shared: ShareData[] = [];
-  Object.defineProperty(window, '__shared', { value: shared });
-  Object.defineProperty(navigator, 'share', {
-    configurable: true,
-    value: async (data: ShareData) => void shared.push(data),
-  });
-  Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-}
 
 function openApp(options: { platform?: ForcedPlatform; viewport?: Viewport } = {}) {
   return suite.openApp({
@@ -178,28 +169,7 @@ describe('contacts page', () => {
       'АДРЕС РЕДАКЦИИ',
       'В ИНТЕРНЕТЕ',
     ]);
-    expect(blocks.map((b) => b.links)).toEqual([
-      [
-        ['phone', '+7 (495) 123-45-67', 'tel:+74951234567'],
-        ['phone', '+7 916 765-43-21', 'tel:+79167654321'],
-      ],
-      [
-        ['phone', '8 800 555-35-35 ', 'tel:88005553535'],
-        ['email', 'REKLAMA@VILTO-FM.EXAMPLE', 'mailto:reklama@vilto-fm.example'],
-        ['url', 'HTTPS://VILTO-FM.EXAMPLE/REKLAMA', 'https://vilto-fm.example/reklama'],
-      ],
-      [
-        ['phone', ' 22-33-44', 'tel:223344'],
-        ['phone', '8 (4922) 32-10-50', 'tel:84922321050'],
-        ['phone', ' 223344 ', 'tel:223344'],
-      ],
-      [],
-      [
-        ['url', 'WWW.VILTO-FM.EXAMPLE', 'http://www.vilto-fm.example'],
-        ['email', 'INFO@VILTO-FM.EXAMPLE', 'mailto:INFO@Vilto-FM.example'],
-        ['url', 'HTTP://VILTO-FM.EXAMPLE/EFIR?FROM=APP', 'http://vilto-fm.example/efir?from=app'],
-      ],
-    ]);
+    expect(blocks.map((b) => b.links)).toEqual(CONTACT_LINKS);
     // Plain text slightly transparent, links full white and not underlined.
     const colours = await page
       .locator('[data-contact] p')

@@ -5,6 +5,7 @@ import { expect, it } from 'vitest';
 import { getStats, setFault } from '../../station/control_client';
 import { BACKUP_TRACKS, TRACKS, type Track } from '../../station/tracks';
 import { NEWS } from '../../station/news';
+import { CONTACT_LINKS } from '../support/contact_links';
 import type { EnginePage } from './driver';
 import type { EngineSuite } from './engine_suite';
 import {
@@ -285,19 +286,7 @@ export function listenerPaths(suite: EngineSuite): void {
       [],
     );
     // Phone numbers by our own linkifier, e-mail and web addresses by linkify-it: regular expressions engines may differ on.
-    expect(links).toEqual([
-      ['phone', '+7 (495) 123-45-67', 'tel:+74951234567'],
-      ['phone', '+7 916 765-43-21', 'tel:+79167654321'],
-      ['phone', '8 800 555-35-35 ', 'tel:88005553535'],
-      ['email', 'REKLAMA@VILTO-FM.EXAMPLE', 'mailto:reklama@vilto-fm.example'],
-      ['url', 'HTTPS://VILTO-FM.EXAMPLE/REKLAMA', 'https://vilto-fm.example/reklama'],
-      ['phone', ' 22-33-44', 'tel:223344'],
-      ['phone', '8 (4922) 32-10-50', 'tel:84922321050'],
-      ['phone', ' 223344 ', 'tel:223344'],
-      ['url', 'WWW.VILTO-FM.EXAMPLE', 'http://www.vilto-fm.example'],
-      ['email', 'INFO@VILTO-FM.EXAMPLE', 'mailto:INFO@Vilto-FM.example'],
-      ['url', 'HTTP://VILTO-FM.EXAMPLE/EFIR?FROM=APP', 'http://vilto-fm.example/efir?from=app'],
-    ]);
+    expect(links).toEqual(CONTACT_LINKS.flat());
     await shot(suite, page, 'contacts');
     expect(await pageFaults(page)).toEqual([]);
   });
