@@ -206,10 +206,16 @@ describe('the news list', () => {
           check();
         }),
       );
-      for (const card of await page.getByTestId('news-card').all()) {
-        const title = (await card.getByTestId('news-card-title').textContent()) ?? '';
+      // Read in one go: cards built and let go while scrolling would leave a locator by index pointing nowhere.
+      const cards = await page.getByTestId('news-list').evaluate((list) =>
+        [...list.querySelectorAll('[data-testid="news-card"]')].map((card) => [
+          card.querySelector('[data-testid="news-card-title"]')?.textContent ?? '',
+          card.querySelector('[data-testid="news-card-date"]')?.textContent ?? '',
+        ]),
+      );
+      for (const [title, date] of cards) {
         titles.add(title);
-        dates.set(title, (await card.getByTestId('news-card-date').textContent()) ?? '');
+        dates.set(title, date);
       }
     }
     const expected = [...NEWS].sort(
