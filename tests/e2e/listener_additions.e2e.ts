@@ -282,8 +282,9 @@ describe('ТАЙМЕР СНА', () => {
     await page.clock.fastForward(14 * 60_000);
     await expect.poll(() => timerLeft(page)).toBe('ЗВУК ЗАТИХАЕТ…');
     await waitForStatus(page, 'PlayingStatus.play');
-    // Hold the page's clock, so the fade moves only as far as the test moves it.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    // Hold the page's clock, so the fade moves only as far as the test moves it; the pause
+    // lies a little ahead, since the page's time runs on until the call arrives.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2_000);
     const fadeFrom = (await streamVolume(page)) ?? Number.NaN;
     await page.clock.fastForward(3_000);
     // 3 s of a 10-s fade: a step down of about 0.3, the sound not gone yet.
