@@ -1,5 +1,6 @@
 // One entry of the listening history: what was on air, and when it started.
 import type { Song } from '../../models/song';
+import { epochTimeOrNull } from '../../util/epoch_time';
 
 export interface PlayedTrack {
   artist: string;
@@ -23,8 +24,9 @@ export function playedTrackOf(song: Song | null, now: number): PlayedTrack | nul
   const artist = song.artist ?? '';
   const title = song.title ?? (artist === '' ? (song.name ?? '').trim() : '');
   if (artist === '' && title === '') return null;
-  const fromStation = song.timestamp !== null ? song.timestamp * 1000 : null;
-  // A start in the future (a station clock ahead of ours) would sort wrongly: take ours.
-  const startedAt = fromStation !== null && Number.isFinite(fromStation) && fromStation <= now ? fromStation : now;
+  const fromStation = song.timestamp !== null ? epochTimeOrNull(song.timestamp * 1000) : null;
+  // A start in the future (a station clock ahead of ours) would sort wrongly, and one
+  // out of range cannot be shown: take ours.
+  const startedAt = fromStation !== null && fromStation <= now ? fromStation : now;
   return { artist, title, coverUrl: song.coverUrl || null, startedAt };
 }

@@ -101,6 +101,12 @@ describe('reading a stored history', () => {
       2,
       4,
     ],
+    [
+      'times no date can hold',
+      [good, { ...good, startedAt: -8_640_000_000_001_000 }, { ...good, startedAt: 8.64e15 + 1 }, good],
+      2,
+      2,
+    ],
     ['a list of a hundred and one', Array.from({ length: 101 }, () => good), 100, 0],
     ['not a list', { artist: 'A' }, 0, 1],
   ])('%s', async (_name, items, kept, lines) => {

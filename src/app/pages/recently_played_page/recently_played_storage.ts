@@ -3,6 +3,7 @@
 // one bad entry never costs the rest of the history.
 import { keyValueStore } from '../../../platform/key_value_store';
 import { log } from '../../../platform/log';
+import { epochTimeOrNull } from '../../util/epoch_time';
 import type { PlayedTrack } from './played_track';
 
 export const RECENTLY_PLAYED_KEY = 'recently_played';
@@ -18,7 +19,7 @@ function readItem(item: unknown): PlayedTrack | null {
   const { artist, title, coverUrl, startedAt } = item as Record<string, unknown>;
   if (!isText(artist) || !isText(title) || (artist === '' && title === '')) return null;
   if (coverUrl !== null && !isText(coverUrl)) return null;
-  if (typeof startedAt !== 'number' || !Number.isFinite(startedAt)) return null;
+  if (typeof startedAt !== 'number' || epochTimeOrNull(startedAt) === null) return null;
   return { artist, title, coverUrl, startedAt };
 }
 
