@@ -10,6 +10,13 @@ export interface PlayedTrack {
   startedAt: number;
 }
 
+// The station's own records (the ad on screen, a jingle) carry its tag; they are not music.
+const STATION_TAG = '#ВИЛТОFM';
+
+function isStationTag(text: string): boolean {
+  return text.trim().toUpperCase() === STATION_TAG;
+}
+
 /** Tracks are the same when artist and title match; a backup title gets a new id on every poll. */
 export function samePlayedTrack(a: PlayedTrack, b: PlayedTrack): boolean {
   return a.artist === b.artist && a.title === b.title;
@@ -24,6 +31,7 @@ export function playedTrackOf(song: Song | null, now: number): PlayedTrack | nul
   const artist = song.artist ?? '';
   const title = song.title ?? (artist === '' ? (song.name ?? '').trim() : '');
   if (artist === '' && title === '') return null;
+  if (isStationTag(artist) || isStationTag(title)) return null;
   const fromStation = song.timestamp !== null ? epochTimeOrNull(song.timestamp * 1000) : null;
   // A start in the future (a station clock ahead of ours) would sort wrongly, and one
   // out of range cannot be shown: take ours.
