@@ -2,6 +2,7 @@
 // while the main one may be back, this decides when to start the stream again.
 // The controller tells it what happened; it asks the controller to restart.
 import type { Connectivity } from '../../platform/connectivity';
+import { MainReturnBackoff } from './main_return_backoff';
 
 export const FIRST_RETRY_WAIT_MS = 2_000;
 export const LONGEST_RETRY_WAIT_MS = 30_000;
@@ -33,12 +34,14 @@ export class StayOnAir {
   // Bumped by every reset, so a check still waiting for its answer is dropped.
   private generation = 0;
   private readonly unsubscribe: () => void;
+  private readonly backoff: MainReturnBackoff;
 
   constructor(
     private readonly hooks: StayOnAirHooks,
     connectivity: Connectivity,
   ) {
     this.unsubscribe = connectivity.onOnline(() => this.onOnline());
+    this.backoff = new MainReturnBackoff(() => this.hooks.now(), MAIN_CHECK_PERIOD_MS);
   }
 
   /** Between the end of playback and the sound coming back. */
@@ -51,6 +54,7 @@ export class StayOnAir {
     this.generation += 1;
     this.endedAt = null;
     this.nextWaitMs = FIRST_RETRY_WAIT_MS;
+    this.backoff.listenerChose();
     this.clearRetry();
     this.stopMainChecks();
   }
@@ -81,14 +85,16 @@ export class StayOnAir {
   /** The backup stream took over from the main one: look for the main one's return. */
   onBackup(): void {
     this.stopMainChecks();
+    this.backoff.onBackup();
     // Reached while reconnecting: the whole station was away, and the main stream is likely back too.
-    this.checkPeriodMs = this.reconnecting ? MAIN_CHECK_AFTER_OUTAGE_MS : MAIN_CHECK_PERIOD_MS;
+    this.checkPeriodMs = this.backoff.periodMs(this.reconnecting ? MAIN_CHECK_AFTER_OUTAGE_MS : MAIN_CHECK_PERIOD_MS);
     this.scheduleMainCheck();
   }
 
   /** A start on the main stream: no more checks. */
   onMain(): void {
     this.stopMainChecks();
+    this.backoff.onMain();
   }
 
   destroy(): void {
@@ -127,6 +133,7 @@ export class StayOnAir {
     this.healthyChecks = healthy ? this.healthyChecks + 1 : 0;
     if (this.healthyChecks >= HEALTHY_CHECKS_TO_RETURN) {
       this.stopMainChecks();
+      this.backoff.returning();
       this.hooks.restart();
       return;
     }
