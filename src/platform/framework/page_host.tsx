@@ -21,8 +21,8 @@ import { NavigatorContext } from '../ui/navigator';
 import { DrawerContext, DrawerSlot, DrawerSlotContext } from '../ui/drawer';
 
 /** The element that shows a page with its start arguments, e.g. from a route's builder. */
-export function buildPage<S, P>(page: Page<S, P>, params: P): ReactElement {
-  return <PageHost page={page as Page<unknown, unknown>} params={params} />;
+export function buildPage<S, P, M>(page: Page<S, P, M>, params: P): ReactElement {
+  return <PageHost page={page as Page<unknown, unknown, any>} params={params} />;
 }
 
 /**
@@ -52,7 +52,7 @@ function useHostedStore<T extends HostedStore<unknown>>(
 }
 
 interface PageHostProps {
-  page: Page<unknown, unknown>;
+  page: Page<unknown, unknown, any>;
   params: unknown;
 }
 

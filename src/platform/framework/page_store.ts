@@ -106,7 +106,7 @@ export abstract class HostedStore<S> {
 }
 
 export class PageStore<S, P> extends HostedStore<S> {
-  readonly page: Page<S, P>;
+  readonly page: Page<S, P, any>;
   readonly params: P;
   readonly source: EffectSource;
   readonly context: EffectContext<S, P>;
@@ -117,7 +117,7 @@ export class PageStore<S, P> extends HostedStore<S> {
   private readonly seen: unknown[];
   private detachers: Array<() => void> = [];
 
-  constructor(page: Page<S, P>, params: P, toolkit: () => Toolkit = noToolkit) {
+  constructor(page: Page<S, P, any>, params: P, toolkit: () => Toolkit = noToolkit) {
     super();
     this.page = page;
     this.params = params;
