@@ -1,4 +1,5 @@
 // One entry of the listening history: what was on air, and when it started.
+import { STATION_TAG } from '../../constants';
 import type { Song } from '../../models/song';
 import { epochTimeOrNull } from '../../util/epoch_time';
 
@@ -11,8 +12,6 @@ export interface PlayedTrack {
 }
 
 // The station's own records (the ad on screen, a jingle) carry its tag; they are not music.
-const STATION_TAG = '#ВИЛТОFM';
-
 function isStationTag(text: string): boolean {
   return text.trim().toUpperCase() === STATION_TAG;
 }
