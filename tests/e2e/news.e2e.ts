@@ -300,12 +300,14 @@ describe('a feed that cannot be loaded', () => {
   const notice = () => page.getByTestId('news-load-failed');
 
   it('says so with a retry, and loads by itself when the network comes back', async () => {
-    await openNewsSection({
-      beforeNews: async () => {
-        await page.locator('#player-stop').waitFor();
-        await context.setOffline(true);
-      },
-    });
+    // Once online first, so the section's code is loaded; then back to the home screen and offline.
+    await openNews();
+    await page.locator('[data-page="news_list"]').getByRole('button', { name: 'Меню' }).tap();
+    await page.locator('[data-drawer-panel]').getByText('ЭФИР', { exact: true }).tap();
+    await page.locator('[data-page="news_list"]').waitFor({ state: 'detached' });
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Меню' }).first().tap();
+    await page.locator('[data-drawer-panel]').getByText('НОВОСТИ', { exact: true }).tap();
     await notice().waitFor();
     expect(await notice().innerText()).toMatch(/^НЕ УДАЛОСЬ ЗАГРУЗИТЬ НОВОСТИ\n/);
     expect(await notice().getByRole('button', { name: 'ПОВТОРИТЬ' }).count()).toBe(1);
