@@ -54,9 +54,9 @@ describe('mainStreamHealthy', () => {
     expect(await mainStreamHealthy({ wait })).toBe(healthy);
   });
 
-  it('reads the playlist twice, one and a half target durations apart', async () => {
+  it('reads the playlist twice, a target duration apart', async () => {
     await saveStreamSettings(streamLow);
     expect(await mainStreamHealthy({ wait })).toBe(true);
-    expect(waited).toEqual([9_000]);
+    expect(waited).toEqual([6_000]);
   });
 });

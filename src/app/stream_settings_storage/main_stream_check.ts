@@ -3,8 +3,7 @@ import { fetchStreamConfig, LOAD_BALANCER_TIMEOUT_MS } from '../api/stream_confi
 import { loadStreamSettings } from './stream_settings_storage';
 import { streamUrlFor } from './update_player_url';
 
-/** The second read of a playlist comes this many target durations after the first. */
-const READ_APART_TARGETS = 1.5;
+/** The second read of a playlist comes one target duration after the first: a live one has moved on by then. */
 /** However long a playlist's target, the check waits no longer than this between reads. */
 const LONGEST_READ_APART_MS = 15_000;
 const SEGMENT_TIMEOUT_MS = 5_000;
@@ -47,7 +46,7 @@ export async function liveStreamAdvances(
   const before = await mediaPlaylists(url);
   if (before === null || before.some((p) => p.ended || p.segments.length === 0)) return false;
   const longestTarget = Math.max(...before.map((p) => p.targetMs));
-  await wait(Math.min(longestTarget * READ_APART_TARGETS, LONGEST_READ_APART_MS));
+  await wait(Math.min(longestTarget, LONGEST_READ_APART_MS));
   const after = await Promise.all(before.map((p) => readPlaylist(p.url)));
   for (const [i, playlist] of after.entries()) {
     if (playlist === null || lastSequence(playlist) <= lastSequence(before[i])) return false;
