@@ -1,5 +1,5 @@
 import { memo, useCallback, useState, type CSSProperties, type ReactNode, type UIEvent } from 'react';
-import type { Dispatch, PageViewProps } from '../../../platform/framework';
+import { ViewGuard, type Dispatch, type PageViewProps } from '../../../platform/framework';
 import { assetUrl } from '../../../platform/assets';
 import { AppBar } from '../../../platform/ui/app_bar';
 import { CachedImage } from '../../../platform/ui/cached_image';
@@ -259,7 +259,10 @@ export function NewsListView({ state, dispatch }: PageViewProps<NewsListState>):
                 <div style={{ height: NEWS_CARD.topSpace + first * tileHeight }} />
                 {state.loadFailed && items.length === 0 ? <LoadFailedNotice dispatch={dispatch} /> : null}
                 {items.slice(first, last).map((item, i) => (
-                  <NewsCard key={first + i} item={item} width={card.width} height={card.height} dispatch={dispatch} />
+                  // A card that cannot be built is left out; the rest of the feed still shows.
+                  <ViewGuard key={first + i} label={`News card ${first + i}`} resetKey={item} debug={false}>
+                    <NewsCard item={item} width={card.width} height={card.height} dispatch={dispatch} />
+                  </ViewGuard>
                 ))}
                 <div style={{ height: (items.length - last) * tileHeight + panel + NEWS_CARD.endSpace }} />
               </div>
