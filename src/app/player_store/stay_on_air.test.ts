@@ -7,7 +7,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 /** A StayOnAir whose main stream always looks healthy; records when it checks and restarts. */
-function onAir() {
+function onAir(checkMs = 0) {
   const checks: number[] = [];
   let restarts = 0;
   const stayOnAir = new StayOnAir(
@@ -15,6 +15,7 @@ function onAir() {
       restart: () => void (restarts += 1),
       mainStreamHealthy: async () => {
         checks.push(Date.now());
+        await new Promise((done) => setTimeout(done, checkMs));
         return true;
       },
       gaveUp: () => undefined,
@@ -50,6 +51,13 @@ describe('StayOnAir: returns to the main stream', () => {
     // A return that plays for 3 minutes has held.
     await vi.advanceTimersByTimeAsync(170_000);
     expect(await untilReturn(air)).toBe(30);
+  });
+
+  it('counts each period from the start of the check before, however long the check takes', async () => {
+    const air = onAir(6_000);
+    const from = Date.now();
+    await untilReturn(air);
+    expect(air.checks.map((at) => (at - from) / 1000)).toEqual([30, 60]);
   });
 
   it('a failure of a start the listener made is no failed return', async () => {

@@ -117,18 +117,20 @@ export class StayOnAir {
     this.retryTimer = null;
   }
 
-  private scheduleMainCheck(): void {
+  private scheduleMainCheck(delayMs = this.checkPeriodMs): void {
     const generation = this.generation;
     this.checkTimer = setTimeout(() => {
       this.checkTimer = null;
+      const startedAt = this.hooks.now();
       void this.hooks.mainStreamHealthy().then(
-        (healthy) => this.onCheck(generation, healthy),
-        () => this.onCheck(generation, false),
+        (healthy) => this.onCheck(generation, healthy, startedAt),
+        () => this.onCheck(generation, false, startedAt),
       );
-    }, this.checkPeriodMs);
+    }, delayMs);
   }
 
-  private onCheck(generation: number, healthy: boolean): void {
+  /** The next check comes a period after this one began: a check takes a while (it reads twice). */
+  private onCheck(generation: number, healthy: boolean, startedAt: number): void {
     if (generation !== this.generation) return;
     this.healthyChecks = healthy ? this.healthyChecks + 1 : 0;
     if (this.healthyChecks >= HEALTHY_CHECKS_TO_RETURN) {
@@ -137,7 +139,7 @@ export class StayOnAir {
       this.hooks.restart();
       return;
     }
-    this.scheduleMainCheck();
+    this.scheduleMainCheck(Math.max(0, startedAt + this.checkPeriodMs - this.hooks.now()));
   }
 
   private stopMainChecks(): void {
