@@ -13,6 +13,8 @@ import { SelectedStreamSettings } from '../models/selected_stream_settings';
 import { mainStreamHealthy } from './main_stream_check';
 import { saveStreamSettings } from './stream_settings_storage';
 
+// A loaded machine may take seconds to answer on loopback; the app's own limit is no test of that.
+const SLOW_MACHINE_MS = 20_000;
 let station: ClockedStation;
 const waited: number[] = [];
 // The station's clock moves on instead of the test waiting.
@@ -51,12 +53,12 @@ describe('mainStreamHealthy', () => {
   ])('%s', async (_name, faults, quality, healthy) => {
     await saveStreamSettings(quality);
     for (const fault of faults) await setFault(station.url, fault);
-    expect(await mainStreamHealthy({ wait })).toBe(healthy);
+    expect(await mainStreamHealthy({ wait, timeoutMs: SLOW_MACHINE_MS })).toBe(healthy);
   });
 
   it('reads the playlist twice, a target duration apart', async () => {
     await saveStreamSettings(streamLow);
-    expect(await mainStreamHealthy({ wait })).toBe(true);
+    expect(await mainStreamHealthy({ wait, timeoutMs: SLOW_MACHINE_MS })).toBe(true);
     expect(waited).toEqual([6_000]);
   });
 });

@@ -6,11 +6,12 @@ import { streamUrlFor } from './update_player_url';
 /** The second read of a playlist comes one target duration after the first: a live one has moved on by then. */
 /** However long a playlist's target, the check waits no longer than this between reads. */
 const LONGEST_READ_APART_MS = 15_000;
-const SEGMENT_TIMEOUT_MS = 5_000;
 
 export interface StreamCheckOptions {
   /** Waits between the two reads (a test moves a station's clock on instead). */
   wait?: (ms: number) => Promise<void>;
+  /** Time limit of each request; a server slower than this is no healthy one. */
+  timeoutMs?: number;
 }
 
 /**
@@ -41,9 +42,10 @@ interface Playlist {
  */
 export async function liveStreamAdvances(
   url: string,
-  { wait = (ms) => new Promise((done) => setTimeout(done, ms)) }: StreamCheckOptions = {},
+  { wait = (ms) => new Promise((done) => setTimeout(done, ms)), timeoutMs = LOAD_BALANCER_TIMEOUT_MS }: StreamCheckOptions = {},
 ): Promise<boolean> {
-  const before = await mediaPlaylists(url);
+  const readPlaylist = (address: string) => readPlaylistWithin(address, timeoutMs);
+  const before = await mediaPlaylists(url, readPlaylist);
   if (before === null || before.some((p) => p.ended || p.segments.length === 0)) return false;
   const longestTarget = Math.max(...before.map((p) => p.targetMs));
   await wait(Math.min(longestTarget, LONGEST_READ_APART_MS));
@@ -51,11 +53,14 @@ export async function liveStreamAdvances(
   for (const [i, playlist] of after.entries()) {
     if (playlist === null || lastSequence(playlist) <= lastSequence(before[i])) return false;
   }
-  const answers = await Promise.all(after.map((p) => segmentAnswers(p!.segments.at(-1)!)));
+  const answers = await Promise.all(after.map((p) => segmentAnswers(p!.segments.at(-1)!, timeoutMs)));
   return answers.every(Boolean);
 }
 
-async function mediaPlaylists(url: string): Promise<Playlist[] | null> {
+async function mediaPlaylists(
+  url: string,
+  readPlaylist: (address: string) => Promise<Playlist | null>,
+): Promise<Playlist[] | null> {
   const top = await readPlaylist(url);
   if (top === null || top.variants.length === 0) return top && [top];
   // The player may pick any variant, so each must be live.
@@ -63,9 +68,9 @@ async function mediaPlaylists(url: string): Promise<Playlist[] | null> {
   return variants.every((p) => p !== null && p.variants.length === 0) ? (variants as Playlist[]) : null;
 }
 
-async function readPlaylist(url: string): Promise<Playlist | null> {
+async function readPlaylistWithin(url: string, timeoutMs: number): Promise<Playlist | null> {
   try {
-    const reply = await httpGet(url, { timeoutMs: LOAD_BALANCER_TIMEOUT_MS });
+    const reply = await httpGet(url, { timeoutMs });
     const text = reply.text();
     if (reply.status !== 200 || !text.trimStart().startsWith('#EXTM3U')) return null;
     return parsePlaylist(text, url);
@@ -106,9 +111,9 @@ function resolve(address: string, base: string): string | null {
 
 const lastSequence = (p: Playlist) => p.mediaSequence + p.segments.length - 1;
 
-async function segmentAnswers(url: string): Promise<boolean> {
+async function segmentAnswers(url: string, timeoutMs: number): Promise<boolean> {
   try {
-    const reply = await httpGet(url, { timeoutMs: SEGMENT_TIMEOUT_MS });
+    const reply = await httpGet(url, { timeoutMs });
     return reply.status === 200 || reply.status === 206;
   } catch {
     return false;
