@@ -855,3 +855,99 @@ async function openOnAir(c: OnAirCase): Promise<{ s: Session; cleanup(): Promise
     },
   };
 }
+
+// The listener's pause and the ads: a pause ends every start, a slow ad server
+// cannot keep the stream silent, and ads never follow one another.
+
+/** Seconds of stream audio heard from now until `ms` have passed. */
+async function audioHeardIn(s: Session, ms: number): Promise<number> {
+  const from = await audioTime(s.page);
+  await s.page.waitForTimeout(ms);
+  return (await audioTime(s.page)) - from;
+}
+
+interface PlayerAdsCase {
+  name: string;
+  timeout: number;
+  /** Set before the app opens; the pre-roll stays on unless a case turns it off. */
+  faults?: FaultSetting[];
+  /** Replaces the radio section's values of the shipped and served configuration. */
+  radio?: Record<string, unknown>;
+  exercise(s: Session): Promise<void>;
+}
+
+const PLAYER_ADS: PlayerAdsCase[] = [
+  {
+    // Offline from the start: the ad side's code has not loaded either.
+    name: 'a pause while offline and reconnecting, then the network back',
+    timeout: 120_000,
+    async exercise(s) {
+      await s.page.context().setOffline(true);
+      await tap(s.page);
+      const until = Date.now() + 60_000;
+      while (!s.lines.includes('[PLAYER] restart')) {
+        if (Date.now() > until) throw new Error('no reconnection within 60 s');
+        await s.page.waitForTimeout(200);
+      }
+      await waitUntil(s.page, `${STATUS} === 'PlayingStatus.buffering'`, 30_000, 'buffering');
+      await tap(s.page);
+      await waitForStatus(s.page, 'stop', 10_000);
+      await s.page.waitForTimeout(1_000);
+      await resetStation(s.station.url, { stats: true });
+      await s.page.context().setOffline(false);
+      const heard = await audioHeardIn(s, 20_000);
+      const stats = await getStats(s.station.url);
+      const streamRequests = ['master', 'hls_hi', 'hls_low', 'segment', 'backup'].reduce((n, e) => n + (stats.hits[e] ?? 0), 0);
+      figure(`pause while offline: ${heard.toFixed(1)} s of audio and ${streamRequests} stream requests in the 20 s after the network came back`);
+      expect([heard, streamRequests, await s.page.evaluate(STATUS)]).toEqual([0, 0, 'PlayingStatus.stop']);
+    },
+  },
+];
+
+async function openPlayerAds(c: PlayerAdsCase): Promise<{ s: Session; cleanup(): Promise<void> }> {
+  const station = await startStation({ port: 0, trackSeconds: 20, adSeconds: 2 });
+  const context = await newPhoneContext(suite.browser);
+  await context.addInitScript(recordFailures);
+  if (c.radio) {
+    const config = configurationDocument(station.url);
+    Object.assign(config.radio, c.radio);
+    await setFault(station.url, { endpoint: 'configuration', json: config });
+    const shipped = JSON.stringify(config);
+    await context.route('**/assets/config.json', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: shipped }),
+    );
+  }
+  const page = await context.newPage();
+  const { lines, errors } = watchPage(page);
+  const timed: Session['timed'] = [];
+  page.on('console', (message) => timed.push({ at: Date.now(), text: message.text() }));
+  const s: Session = { station, page, lines, timed, errors, gate: null };
+  for (const fault of c.faults ?? []) await setFault(station.url, fault);
+  await page.goto(`${suite.app.url}/?${stationQuery(station)}`);
+  await page.locator(PLAY).waitFor({ timeout: 15_000 });
+  return {
+    s,
+    cleanup: async () => {
+      await context.close();
+      await station.stop();
+    },
+  };
+}
+
+describe.concurrent('the listener pauses, the ads wait their turn', () => {
+  for (const c of PLAYER_ADS) {
+    it(
+      c.name,
+      async () => {
+        const { s, cleanup } = await openPlayerAds(c);
+        try {
+          await c.exercise(s);
+          await expectQuiet(s);
+        } finally {
+          await cleanup();
+        }
+      },
+      c.timeout,
+    );
+  }
+});

@@ -524,4 +524,101 @@ describe('staying on air', () => {
       expect(player.urls()).toHaveLength(2);
     });
   });
+
+  describe('a pause ends every start under way or scheduled', () => {
+    /** Holds the player's answer to the next call of `method` until the returned release is called. */
+    function holdNext(method: string) {
+      let release: () => void = () => undefined;
+      let arrived = false;
+      const held = new Promise<void>((resume) => (release = resume));
+      const fake = player as unknown as { answer(m: string): unknown };
+      const original = fake.answer.bind(player);
+      fake.answer = (m: string) => {
+        if (m !== method || arrived) return original(m);
+        arrived = true;
+        return held.then(() => original(m));
+      };
+      return { release: () => release(), arrived: () => arrived };
+    }
+
+    /** What the player was told after the listener's pause reached it. */
+    const afterPause = () => player.methods().slice(player.methods().lastIndexOf('pause') + 1);
+
+    it.each([
+      [
+        'the move to the backup, while its address is set',
+        async (store: ReturnType<typeof makeStore>) => {
+          store.dispatch(PlayerActionCreator.onPlay());
+          await until(() => player.methods().length === 2);
+          await player.report('LOADING');
+          const hold = holdNext('setUrl');
+          await vi.advanceTimersByTimeAsync(7_000);
+          return hold;
+        },
+      ],
+      [
+        'a reconnection back to the main stream, while its address is set',
+        async (store: ReturnType<typeof makeStore>) => {
+          store.dispatch(PlayerActionCreator.onPlay());
+          await until(() => player.methods().length === 2);
+          await player.report('LOADING');
+          await vi.advanceTimersByTimeAsync(7_000);
+          await until(() => player.urls().length === 2);
+          await player.report('PLAYING');
+          // The backup fails too; its retry after 2 s goes back to the main stream.
+          await player.report('PAUSED');
+          const hold = holdNext('setUrl');
+          await vi.advanceTimersByTimeAsync(2_000);
+          return hold;
+        },
+      ],
+    ])('%s: no play follows the pause', async (_name, reachStart) => {
+      const store = makeStore();
+      const hold = await reachStart(store);
+      await until(() => hold.arrived());
+      store.dispatch(PlayerActionCreator.onPause());
+      await until(() => player.calls.some((c) => c.method === 'pause'));
+      hold.release();
+      // As the player does on every pause.
+      await player.report('PAUSED');
+      await until(() => store.getState().status === PlayingStatus.stop);
+      await roundTrip(server.url);
+      goOnline();
+      await vi.advanceTimersByTimeAsync(60_000);
+      await roundTrip(server.url);
+      expect(afterPause()).toEqual([]);
+      expect(store.getState().status).toBe(PlayingStatus.stop);
+    });
+
+    it('an ad that fails while held by the pause starts no stream', async () => {
+      configure({ instreamaticPrerollEnabled: true, instreamaticMinDurationBetweenAdsMinutes: 15 });
+      const store = makeStore();
+      await until(() => expect(ads.methods()).toContain('initAdman'));
+      await ads.report(2);
+      store.dispatch(PlayerActionCreator.onPlay());
+      await until(() => expect(ads.methods().slice(-2)).toEqual(['sendCanShow', 'play']));
+      await ads.report(4);
+      store.dispatch(PlayerActionCreator.onPause());
+      await until(() => store.getState().status === PlayingStatus.stop);
+      await ads.report(5);
+      await ads.report(16);
+      await until(() => storage.getItem('vilto.ad_last_played_date') !== null);
+      await roundTrip(server.url);
+      expect([player.urls(), server.hits.get('/lb')]).toEqual([[], undefined]);
+      expect(store.getState().status).toBe(PlayingStatus.stop);
+    });
+
+    it('an ad side out of reach does not keep the stream from pausing', async () => {
+      const fake = ads as unknown as { answer(m: string): unknown };
+      const original = fake.answer.bind(ads);
+      fake.answer = (m: string) => {
+        if (m === 'pause') throw new Error('Failed to fetch dynamically imported module');
+        return original(m);
+      };
+      const store = await playThenLoseEverything();
+      store.dispatch(PlayerActionCreator.onPause());
+      await until(() => store.getState().status === PlayingStatus.stop);
+      expect(player.methods().at(-1)).toBe('pause');
+    });
+  });
 });
