@@ -180,12 +180,12 @@ describe('a stream start', () => {
   });
 });
 
-/** With no gap between ads the mid-roll timer is due at once, on the fake clock. */
-const midRollAsked = () =>
-  until(async () => {
-    await vi.advanceTimersByTimeAsync(0);
-    expect(ads.methods()).toContain('prepareWithType');
-  });
+/** With a one-minute gap between ads the mid-roll timer is due a minute after set-up, on the fake clock. */
+const midRollAsked = async () => {
+  await until(() => expect(ads.methods()).toContain('initAdman'));
+  await vi.advanceTimersByTimeAsync(60_000);
+  await until(() => expect(ads.methods()).toContain('prepareWithType'));
+};
 
 describe('ads and the stream', () => {
   it('a pre-roll plays first, is shown while it plays, and the stream starts when it is over', async () => {
@@ -239,7 +239,7 @@ describe('ads and the stream', () => {
   });
 
   it('a mid-roll loaded while the stream plays interrupts it and plays the ad', async () => {
-    configure({ instreamaticMidrollEnabled: true, instreamaticMinDurationBetweenAdsMinutes: 0 });
+    configure({ instreamaticMidrollEnabled: true, instreamaticMinDurationBetweenAdsMinutes: 1 });
     const store = makePlayerStore();
     store.dispatch(PlayerActionCreator.onPlay());
     await until(() => expect(player.methods()).toEqual(['setUrl', 'play']));
@@ -252,7 +252,7 @@ describe('ads and the stream', () => {
   });
 
   it('a mid-roll loaded while the listener has paused waits for the next tap', async () => {
-    configure({ instreamaticMidrollEnabled: true, instreamaticMinDurationBetweenAdsMinutes: 0 });
+    configure({ instreamaticMidrollEnabled: true, instreamaticMinDurationBetweenAdsMinutes: 1 });
     const store = makePlayerStore();
     await midRollAsked();
     await ads.report(2);

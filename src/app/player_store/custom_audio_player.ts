@@ -263,7 +263,7 @@ export class CustomAudioPlayer {
         // The ad the listener's start was waiting for never came: play the stream instead.
         if (this.adStartWaiting && this.adsPlayer.reportedNoAd) {
           this.adStartWaiting = false;
-          void this._start(this.adGeneration).catch(report);
+          void this._afterAd().catch(report);
         }
         break;
       case AdsPlayerState.requiredToPlayAd:
@@ -272,7 +272,7 @@ export class CustomAudioPlayer {
       case AdsPlayerState.completed:
         this.dispatch(PlayerActionCreator.setAdInfo(null));
         // An ad that failed while merely loading ends too; that must not start sound untapped.
-        if (this.adInProgress) void this._start(this.adGeneration).catch(report);
+        if (this.adInProgress) void this._afterAd().catch(report);
         this.adInProgress = false;
         break;
       case AdsPlayerState.playing:
@@ -284,6 +284,12 @@ export class CustomAudioPlayer {
       default:
         break;
     }
+  }
+
+  /** The start the ad stood in for goes on with the stream: one start plays one ad at most. */
+  private async _afterAd(): Promise<void> {
+    if (!this._current(this.adGeneration)) return;
+    await this._startStream(this.adGeneration);
   }
 
   /** A mid-roll is loaded: the stream stops and the start that follows is the ad. */

@@ -12,7 +12,7 @@ import { AppConfig } from '../../models/app_config';
 import { AppConfigRadio, type AppConfigRadioFields } from '../../models/app_config_radio';
 import { AdsPlayer } from './ads_player';
 import { AdsPlayerState } from './ads_player_state';
-import { nextTurn } from '../../../../tests/support/waits';
+import { nextTurn, until } from '../../../../tests/support/waits';
 
 const MINUTE = 60_000;
 const NOW = new Date('2024-05-01T12:00:00Z').getTime();
@@ -178,14 +178,41 @@ describe('AdsPlayer.isSupposedToPlayAd', () => {
   });
 });
 
-describe('AdsPlayer without a readable minimum gap', () => {
-  it('runs no mid-roll timer, plays no ad and says so', async () => {
-    const player = await startPlayer({ instreamaticMinDurationBetweenAdsMinutes: null });
+describe('AdsPlayer without a positive minimum gap', () => {
+  it.each([null, 0, -1, Number.NaN, Number.POSITIVE_INFINITY])('of %s runs no mid-roll timer, plays no ad and says so', async (gap) => {
+    const player = await startPlayer({ instreamaticMinDurationBetweenAdsMinutes: gap });
     await vi.advanceTimersByTimeAsync(24 * 60 * MINUTE);
     await report(2);
     expect(player.isSupposedToPlayAd()).toBe(false);
     expect(sent).toEqual(['getCurrentAd']);
     expect(adLines()).toContain('admanState >> no readable minimum gap between ads: no ad is played');
+  });
+
+  it('a gap past the range of a timer runs no mid-roll timer (it would fire at once)', async () => {
+    await startPlayer({ instreamaticMinDurationBetweenAdsMinutes: 1e9 });
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('AdsPlayer with a stored end of the last ad later than now', () => {
+  it.each([
+    ['a minute ahead', NOW + MINUTE],
+    ['a year ahead', NOW + 365 * 24 * 60 * MINUTE],
+  ])('%s counts as no ad yet: the gap rule holds at once', async (_name, stored) => {
+    await storage.setInt('ad_last_played_date', stored);
+    const player = await startPlayer({ instreamaticMidrollEnabled: false });
+    await report(2);
+    expect(player.isSupposedToPlayAd()).toBe(true);
+  });
+
+  it('a clock put back after an ad has ended also lets the next ad come after the gap', async () => {
+    const player = await startPlayer({ instreamaticMidrollEnabled: false });
+    await report(2, 4, 6);
+    await until(() => storage.getInt('ad_last_played_date') === NOW);
+    vi.setSystemTime(NOW - 24 * 60 * MINUTE);
+    await report(1);
+    expect(player.isSupposedToPlayAd()).toBe(true);
   });
 });
 
@@ -245,9 +272,9 @@ describe('AdsPlayer.play and pause', () => {
 });
 
 describe('AdsPlayer mid-roll', () => {
-  it('with a 0-minute gap asks for an ad at once and requires it once loaded', async () => {
-    const player = await startPlayer({ instreamaticMinDurationBetweenAdsMinutes: 0 });
-    await vi.advanceTimersByTimeAsync(0);
+  it('with a 1-minute gap asks for an ad after a minute and requires it once loaded', async () => {
+    const player = await startPlayer({ instreamaticMinDurationBetweenAdsMinutes: 1 });
+    await vi.advanceTimersByTimeAsync(MINUTE);
     expect(sent).toEqual(['prepareWithType {"admanType":1}']);
     await report(2);
     expect(player.state).toBe(AdsPlayerState.requiredToPlayAd);
@@ -284,7 +311,7 @@ describe('AdsPlayer mid-roll', () => {
   });
 
   it('never starts with mid-rolls disabled', async () => {
-    await startPlayer({ instreamaticMidrollEnabled: false, instreamaticMinDurationBetweenAdsMinutes: 0 });
+    await startPlayer({ instreamaticMidrollEnabled: false, instreamaticMinDurationBetweenAdsMinutes: 1 });
     await vi.advanceTimersByTimeAsync(60 * MINUTE);
     expect(sent).toEqual([]);
   });
