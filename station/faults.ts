@@ -38,6 +38,8 @@ export interface Fault {
   segments404?: boolean;
   /** Cut the connection part way through the body. */
   drop?: boolean;
+  /** Send half the body, then nothing more, holding the connection open until the client gives up. */
+  stallBody?: boolean;
   /** The ad server has no ad. */
   noAd?: boolean;
   /** Accept the request and never answer, until the client gives up. */
@@ -95,6 +97,7 @@ export function parseFaultRequest(body: unknown): FaultRequest {
       case 'stall':
       case 'segments404':
       case 'drop':
+      case 'stallBody':
       case 'noAd':
       case 'hang':
       case 'trickle':
