@@ -873,6 +873,8 @@ interface PlayerAdsCase {
   faults?: FaultSetting[];
   /** Replaces the radio section's values of the shipped and served configuration. */
   radio?: Record<string, unknown>;
+  /** The stored end of the last ad, this many ms from now. */
+  storedLastAd?: number;
   exercise(s: Session): Promise<void>;
 }
 
@@ -902,12 +904,78 @@ const PLAYER_ADS: PlayerAdsCase[] = [
       expect([heard, streamRequests, await s.page.evaluate(STATUS)]).toEqual([0, 0, 'PlayingStatus.stop']);
     },
   },
+  ...(
+    [
+      ['trickling a byte a second after its headers', { trickle: true }],
+      ['sending half its document, then stalling', { stallBody: true }],
+      ['never answering', { hang: true }],
+    ] as const
+  ).map(
+    ([name, fault]): PlayerAdsCase => ({
+      name: `a VAST server ${name}`,
+      timeout: 120_000,
+      faults: [{ endpoint: 'vast', ...fault }],
+      async exercise(s) {
+        // The pre-roll is being fetched: the start waits for it.
+        while (!s.lines.includes('[AD] state 1')) await s.page.waitForTimeout(100);
+        const tapped = Date.now();
+        await tap(s.page);
+        const ms = await msUntilPlaying(s, mainStream(s), tapped, 30_000);
+        const given = s.timed.find((l) => l.at >= tapped && l.text === `[PLAYER] play: ${mainStream(s)}`)!.at;
+        const shownPlaying = s.timed.find((l) => l.at >= tapped && l.text === '[PlayerState] PlayerAction.play()')!.at;
+        figure(
+          `VAST ${name}: stream audio ${(ms / 1000).toFixed(1)} s after the tap; ` +
+            `playing shown ${((shownPlaying - given) / 1000).toFixed(1)} s after the stream was given`,
+        );
+        // Playing is shown once the stream plays, never over the silence before it.
+        expect(shownPlaying).toBeGreaterThanOrEqual(given);
+        // A stop and a play while the server still misbehaves play the stream again.
+        await stop(s.page);
+        const again = Date.now();
+        await tap(s.page);
+        await waitForStatus(s.page, 'play', 20_000);
+        await waitForAudioAdvancing(s, Math.max(1_000, again + 20_000 - Date.now()));
+      },
+    }),
+  ),
+  ...([0, -1] as const).map(
+    (gap): PlayerAdsCase => ({
+      name: `a minimum gap between ads of ${gap} minutes`,
+      timeout: 90_000,
+      radio: { instreamaticMinDurationBetweenAdsMinutes: gap },
+      async exercise(s) {
+        await tap(s.page);
+        await s.page.waitForTimeout(30_000);
+        const ads = s.lines.filter((l) => l === '[AD] state 4').length;
+        const heard = await audioHeardIn(s, 10_000);
+        figure(`gap of ${gap} minutes: ${ads} ads in the 30 s after one tap, then ${heard.toFixed(1)} s of the stream in 10 s`);
+        expect(ads).toBe(0);
+        expect(heard).toBeGreaterThan(3);
+      },
+    }),
+  ),
+  {
+    name: 'a stored end of the last ad a year ahead',
+    timeout: 90_000,
+    storedLastAd: 365 * 24 * 3600_000,
+    async exercise(s) {
+      await playsMain(s);
+      const ads = s.lines.filter((l) => l === '[AD] state 4').length;
+      figure(`stored last ad a year ahead: ${ads} pre-roll before the stream`);
+      expect(ads).toBe(1);
+    },
+  },
 ];
 
 async function openPlayerAds(c: PlayerAdsCase): Promise<{ s: Session; cleanup(): Promise<void> }> {
   const station = await startStation({ port: 0, trackSeconds: 20, adSeconds: 2 });
   const context = await newPhoneContext(suite.browser);
   await context.addInitScript(recordFailures);
+  if (c.storedLastAd !== undefined)
+    await context.addInitScript((at) => {
+      if (localStorage.getItem('vilto.ad_last_played_date') === null)
+        localStorage.setItem('vilto.ad_last_played_date', JSON.stringify({ t: 'i', v: at }));
+    }, Date.now() + c.storedLastAd);
   if (c.radio) {
     const config = configurationDocument(station.url);
     Object.assign(config.radio, c.radio);

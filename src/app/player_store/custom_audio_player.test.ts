@@ -14,7 +14,7 @@ import { AppConfigStore } from '../app_config_store/app_config_store';
 import { AppConfig } from '../models/app_config';
 import { Song } from '../models/song';
 import { setBackupStreamActive } from '../stream_settings_storage/update_player_url';
-import { CustomAudioPlayer } from './custom_audio_player';
+import { AD_START_LIMIT_MS, CustomAudioPlayer } from './custom_audio_player';
 import { PlayerActionCreator } from './player_action';
 import { createPlayerMiddleware } from './player_middleware';
 import { playerReducer } from './player_reducer';
@@ -194,11 +194,13 @@ describe('ads and the stream', () => {
     await until(() => expect(ads.methods()).toContain('initAdman'));
     await ads.report(2);
     store.dispatch(PlayerActionCreator.onPlay());
-    expect(store.getState().status).toBe(PlayingStatus.play);
+    // Loading until the ad sounds.
+    expect(store.getState().status).toBe(PlayingStatus.buffering);
     await until(() => expect(ads.methods().slice(-2)).toEqual(['sendCanShow', 'play']));
     expect(player.urls()).toEqual([]);
 
     await ads.report(4);
+    expect(store.getState().status).toBe(PlayingStatus.play);
     await until(() => expect(store.getState().adInfo?.adId).toBe('ad-1'));
     // pausing the ad shows the stop, and the next tap resumes it
     store.dispatch(PlayerActionCreator.onPause());
@@ -236,6 +238,26 @@ describe('ads and the stream', () => {
     expect(player.urls()).toEqual([]);
     await ads.report(0);
     await until(() => expect(player.urls()).toEqual([ADAPTIVE()]));
+  });
+
+  it('an ad start that gives no sound within 8 s plays the stream, shown as loading till then; the late ad is kept', async () => {
+    configure({ instreamaticPrerollEnabled: true, instreamaticMinDurationBetweenAdsMinutes: 15 });
+    const store = makePlayerStore();
+    await until(() => expect(ads.methods()).toContain('initAdman'));
+    await ads.report(1);
+    store.dispatch(PlayerActionCreator.onPlay());
+    await until(() => expect(ads.methods()).toContain('prepareWithType'));
+    await vi.advanceTimersByTimeAsync(AD_START_LIMIT_MS - 1);
+    expect([player.urls(), store.getState().status]).toEqual([[], PlayingStatus.buffering]);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => expect(player.urls()).toEqual([ADAPTIVE()]));
+    expect(lines).toContain('[PLAYER] the ad did not start in time: the stream plays');
+    await player.report('PLAYING');
+    await ads.report(2);
+    await until(() => expect(storage.getItem('vilto.current_ad_info')).not.toBeNull());
+    await nextTurn();
+    expect(ads.methods()).not.toContain('play');
+    expect(store.getState().status).toBe(PlayingStatus.play);
   });
 
   it('a mid-roll loaded while the stream plays interrupts it and plays the ad', async () => {

@@ -28,6 +28,8 @@ import { StayOnAir } from './stay_on_air';
 import { cutForDisplay, DisplayLimit } from '../util/display_text';
 
 export const ERROR_TIMER_MS = 7000;
+/** An ad start that gives no sound within this plays the stream instead. */
+export const AD_START_LIMIT_MS = 8_000;
 export const STATION_TAG = '#ВИЛТОFM';
 
 const report = (error: unknown) => log(errorText(error));
@@ -42,6 +44,7 @@ export class CustomAudioPlayer {
   private readonly adsPlayer: AdsPlayer;
   private audioStreamPlayer!: AudioStreamPlayer;
   private errorTimer: ReturnType<typeof setTimeout> | null = null;
+  private adStartTimer: ReturnType<typeof setTimeout> | null = null;
   // Bumped by every pause: every start begun or scheduled before it gives up at its next step.
   private pauseGeneration = 0;
   // The generation of the start that began the ad in progress; its end continues that start.
@@ -106,10 +109,12 @@ export class CustomAudioPlayer {
   private async _start(generation: number): Promise<void> {
     if (!this._current(generation)) return;
     if (this.adsPlayer.isSupposedToPlayAd()) {
-      if (this.adsPlayer.state !== AdsPlayerState.requiredToPlayAd) this.dispatch(PlayerActionCreator.play());
+      // Loading until the ad sounds: playing shown over silence would be a lie.
+      if (this.adsPlayer.state !== AdsPlayerState.requiredToPlayAd) this.dispatch(PlayerActionCreator.buffering());
       this.adStartWaiting = true;
       this.adInProgress = true;
       this.adGeneration = generation;
+      this._armAdStartLimit(generation);
       await this.adsPlayer.play();
       return;
     }
@@ -157,6 +162,25 @@ export class CustomAudioPlayer {
     await this._startStream(generation);
   }
 
+  private _armAdStartLimit(generation: number): void {
+    this._clearAdStartLimit();
+    this.adStartTimer = setTimeout(() => {
+      this.adStartTimer = null;
+      if (!this.adStartWaiting || !this._current(generation)) return;
+      log('[PLAYER] the ad did not start in time: the stream plays');
+      this.adStartWaiting = false;
+      this.adInProgress = false;
+      // The ad that comes later is kept for a later start, not played over the stream.
+      void this.adsPlayer.pause().catch(report);
+      void this._startStream(generation).catch(report);
+    }, AD_START_LIMIT_MS);
+  }
+
+  private _clearAdStartLimit(): void {
+    if (this.adStartTimer !== null) clearTimeout(this.adStartTimer);
+    this.adStartTimer = null;
+  }
+
   private _setupErrorTimer(): void {
     log('[PLAYER] _setupErrorTimer');
     if (this.errorTimer !== null) clearTimeout(this.errorTimer);
@@ -202,6 +226,7 @@ export class CustomAudioPlayer {
     this.stayOnAir.reset();
     this.pauseGeneration += 1;
     this.adStartWaiting = false;
+    this._clearAdStartLimit();
     if (this.errorTimer !== null) clearTimeout(this.errorTimer);
     this.errorTimer = null;
     const supersedesStart = this.startsWaitingForUrl > 0;
@@ -257,12 +282,16 @@ export class CustomAudioPlayer {
   }
 
   private _onAdsPlayerStateChanged(state: AdsPlayerState): void {
-    if (state === AdsPlayerState.playing || state === AdsPlayerState.completed) this.adStartWaiting = false;
+    if (state === AdsPlayerState.playing || state === AdsPlayerState.completed) {
+      this.adStartWaiting = false;
+      this._clearAdStartLimit();
+    }
     switch (state) {
       case AdsPlayerState.stopped:
         // The ad the listener's start was waiting for never came: play the stream instead.
         if (this.adStartWaiting && this.adsPlayer.reportedNoAd) {
           this.adStartWaiting = false;
+          this._clearAdStartLimit();
           void this._afterAd().catch(report);
         }
         break;
@@ -317,6 +346,7 @@ export class CustomAudioPlayer {
   /** Stops every timer and listener of this controller; it lives as long as the app otherwise. */
   destroy(): void {
     this.wantsToPlay = false;
+    this._clearAdStartLimit();
     this.stayOnAir.destroy();
     if (this.errorTimer !== null) clearTimeout(this.errorTimer);
     this.errorTimer = null;
