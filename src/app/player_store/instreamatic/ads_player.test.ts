@@ -10,6 +10,7 @@ import { AppConfigState } from '../../app_config_store/app_config_state';
 import { AppConfigStore } from '../../app_config_store/app_config_store';
 import { AppConfig } from '../../models/app_config';
 import { AppConfigRadio, type AppConfigRadioFields } from '../../models/app_config_radio';
+import { holdAdsWhile } from './ad_hold';
 import { AdsPlayer } from './ads_player';
 import { AdsPlayerState } from './ads_player_state';
 import { nextTurn, until } from '../../../../tests/support/waits';
@@ -212,6 +213,22 @@ describe('AdsPlayer with a stored end of the last ad later than now', () => {
     await until(() => storage.getInt('ad_last_played_date') === NOW);
     vi.setSystemTime(NOW - 24 * 60 * MINUTE);
     await report(1);
+    expect(player.isSupposedToPlayAd()).toBe(true);
+  });
+});
+
+describe('AdsPlayer while ads are held', () => {
+  let release: () => void = () => undefined;
+  afterEach(() => release());
+
+  it('starts no pre-roll and requires no loaded mid-roll; both come once the hold ends', async () => {
+    let held = true;
+    release = holdAdsWhile(() => held);
+    const player = await startPlayer({ instreamaticMinDurationBetweenAdsMinutes: 1 });
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    await report(2);
+    expect([player.isSupposedToPlayAd(), player.state, announced]).toEqual([false, AdsPlayerState.stopped, [AdsPlayerState.stopped]]);
+    held = false;
     expect(player.isSupposedToPlayAd()).toBe(true);
   });
 });

@@ -6,6 +6,7 @@ import { platform } from '../../../platform/platform';
 import { AppConfigStore } from '../../app_config_store/app_config_store';
 import { AdInfo } from '../../models/ad_info';
 import type { AppConfigRadio } from '../../models/app_config_radio';
+import { adsHeld } from './ad_hold';
 import { AdsPlayerState } from './ads_player_state';
 import { removeCurrentAdInfo, saveCurrentAdInfo } from './current_ad_info_storage';
 
@@ -95,6 +96,7 @@ export class AdsPlayer {
   isSupposedToPlayAd(): boolean {
     const radio = this._radio;
     if (!radio?.instreamaticPrerollEnabled && !radio?.instreamaticMidrollEnabled) return false;
+    if (adsHeld()) return false;
     const minutes = this._minMinutesBetweenAds(radio);
     if (minutes === null) return false;
     if (this._secondsFromLastAdPlaying < minutes * 60) return false;
@@ -218,6 +220,8 @@ export class AdsPlayer {
     } catch (error) {
       log(`admanState >> the ad could not be stored: ${String(error)}`);
     }
+    // While ads are held the loaded ad waits for a later start.
+    if (adsHeld()) return;
     if (this._playWhenReady) {
       await Instreamatic.sendCanShow();
       await Instreamatic.play();
