@@ -26,11 +26,11 @@ import { countPause } from './pause_count';
 import { PlayerActionCreator } from './player_action';
 import { StayOnAir } from './stay_on_air';
 import { cutForDisplay, DisplayLimit } from '../util/display_text';
+import { STATION_TAG } from '../constants';
 
 export const ERROR_TIMER_MS = 7000;
 /** An ad start that gives no sound within this plays the stream instead. */
 export const AD_START_LIMIT_MS = 8_000;
-export const STATION_TAG = '#ВИЛТОFM';
 
 const report = (error: unknown) => log(errorText(error));
 
