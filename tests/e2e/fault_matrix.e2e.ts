@@ -938,6 +938,32 @@ const PLAYER_ADS: PlayerAdsCase[] = [
       },
     }),
   ),
+  {
+    name: 'the station unreachable while playing: the main page says the app is reconnecting',
+    timeout: 180_000,
+    faults: [{ endpoint: 'vast', noAd: true }],
+    async exercise(s) {
+      const line = s.page.getByTestId('main-reconnecting');
+      await playsMain(s);
+      expect(await line.textContent()).toBe('');
+      for (const fault of STREAM_DOWN) await setFault(s.station.url, fault);
+      const down = Date.now();
+      await waitUntil(
+        s.page,
+        `document.querySelector('[data-testid="main-reconnecting"]')?.textContent === 'Нет связи с эфиром, переподключаемся…'`,
+        90_000,
+        'the reconnecting line',
+      );
+      figure(`station unreachable: the reconnecting line shown ${((Date.now() - down) / 1000).toFixed(1)} s after the stream went`);
+      // One line, under the track's lines.
+      const [artist, box] = await Promise.all([s.page.getByTestId('main-artist').boundingBox(), line.boundingBox()]);
+      expect(box!.y).toBeGreaterThanOrEqual(artist!.y + artist!.height);
+      expect(box!.height).toBeLessThan(40);
+      await resetStation(s.station.url);
+      await msUntilPlaying(s, mainStream(s), Date.now(), 90_000);
+      await waitUntil(s.page, `document.querySelector('[data-testid="main-reconnecting"]')?.textContent === ''`, 10_000, 'the line gone');
+    },
+  },
   ...([0, -1] as const).map(
     (gap): PlayerAdsCase => ({
       name: `a minimum gap between ads of ${gap} minutes`,

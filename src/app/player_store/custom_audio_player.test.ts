@@ -419,6 +419,22 @@ describe('staying on air', () => {
     expect(lbHits()).toBe(before);
   });
 
+  it('the store says reconnecting from the end of playback until the sound is back, or the pause', async () => {
+    const store = await playThenLoseEverything();
+    expect(store.getState().reconnecting).toBe(true);
+    server.route('/lb', json(200, { name: 's1', hls: HLS(), playlist: ADAPTIVE() }));
+    await vi.advanceTimersByTimeAsync(2_000);
+    await until(() => player.methods().length === 3);
+    await player.report('PLAYING');
+    expect(store.getState().reconnecting).toBe(false);
+
+    await player.report('PAUSED');
+    await vi.advanceTimersByTimeAsync(7_000);
+    await until(() => store.getState().reconnecting);
+    store.dispatch(PlayerActionCreator.onPause());
+    expect(store.getState().reconnecting).toBe(false);
+  });
+
   it('the device coming online cuts the wait short', async () => {
     await playThenLoseEverything();
     await vi.advanceTimersByTimeAsync(2_000);

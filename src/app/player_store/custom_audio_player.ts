@@ -74,6 +74,7 @@ export class CustomAudioPlayer {
           this.wantsToPlay = false;
           this.dispatch(PlayerActionCreator.pause());
         },
+        reconnectingChanged: (reconnecting) => this.dispatch(PlayerActionCreator.setReconnecting(reconnecting)),
         now: () => Date.now(),
       },
       options.connectivity ?? browserConnectivity,
