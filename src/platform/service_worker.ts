@@ -1,11 +1,47 @@
 // The service worker serves the app shell and its pictures offline.
 import { registerSW } from 'virtual:pwa-register';
 
-export function registerServiceWorker(): void {
+/** What the page says about taking a new version now. */
+export interface UpdateMoment {
+  /** True while a reload would cut what the listener hears (playing, or starting to). */
+  busy(): boolean;
+  /** Calls `listener` whenever `busy()` may have changed; gives back the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
+
+const NEVER_BUSY: UpdateMoment = { busy: () => false, subscribe: () => () => undefined };
+
+/**
+ * A new version waits while the page is busy; once it is not, the new worker
+ * takes over and the page reloads into it. A page that stays busy keeps the
+ * old version until it is next opened.
+ */
+export function registerServiceWorker(moment: UpdateMoment = NEVER_BUSY): void {
   if (!('serviceWorker' in navigator)) return;
+  let stage: 'waiting' | 'activating' | 'controlling' | null = null;
+  let unsubscribe: (() => void) | null = null;
+  const step = () => {
+    if (moment.busy()) return;
+    if (stage === 'waiting') {
+      stage = 'activating';
+      console.log('[APP] taking the new version');
+      void update().catch((error: unknown) => console.log(`Service worker not updated: ${String(error)}`));
+    } else if (stage === 'controlling') {
+      unsubscribe?.();
+      location.reload();
+    }
+  };
+  const whenFree = (next: 'waiting' | 'controlling') => {
+    stage = next;
+    if (moment.busy()) console.log('[APP] a new version waits until nothing plays');
+    unsubscribe ??= moment.subscribe(step);
+    step();
+  };
   // After the page's load event: the precache must not compete with the first screen.
-  registerSW({
+  const update = registerSW({
     immediate: false,
+    onNeedRefresh: () => whenFree('waiting'),
+    onNeedReload: () => whenFree('controlling'),
     onRegisterError: (error: unknown) => console.log(`Service worker not registered: ${String(error)}`),
   });
 }
