@@ -9,19 +9,19 @@ const ENTRY = '<script type="module" crossorigin src="/assets/main-abc.js"></scr
 
 describe('isSoundShell', () => {
   it.each([
-    ['the built page', page(REPAIR + ENTRY), true],
+    ['the built page', true, page(REPAIR + ENTRY)],
     [
       'an entry with single quotes and a relative address',
-      page(`${REPAIR}<script type='module' src='assets/main-abc.js'></script>`),
       true,
+      page(`${REPAIR}<script type='module' src='assets/main-abc.js'></script>`),
     ],
-    ['a page without its entry module', page(REPAIR), false],
-    ['an empty body', '', false],
-    ['a page cut before its scripts', page('').slice(0, 30), false],
-    ['an entry of another version', page(`${REPAIR}<script type="module" src="/assets/main-new.js"></script>`), false],
-    ['a script from elsewhere', page(`${ENTRY}<script src="https://other.example/x.js"></script>`), false],
-    ['an entry whose address is not one', page('<script type="module" src="http://[bad"></script>'), false],
-  ])('%s: %s', (_name, html, sound) => {
+    ['a page without its entry module', false, page(REPAIR)],
+    ['an empty body', false, ''],
+    ['a page cut before its scripts', false, page('').slice(0, 30)],
+    ['an entry of another version', false, page(`${REPAIR}<script type="module" src="/assets/main-new.js"></script>`)],
+    ['a script from elsewhere', false, page(`${ENTRY}<script src="https://other.example/x.js"></script>`)],
+    ['an entry whose address is not one', false, page('<script type="module" src="http://[bad"></script>')],
+  ])('%s (sound: %s)', (_name, sound, html) => {
     expect(isSoundShell(html, BASE, FILES)).toBe(sound);
   });
 });
