@@ -18,20 +18,24 @@ const NEVER_BUSY: UpdateMoment = { busy: () => false, subscribe: () => () => und
  */
 export function registerServiceWorker(moment: UpdateMoment = NEVER_BUSY): void {
   if (!('serviceWorker' in navigator)) return;
-  let stage: 'waiting' | 'activating' | 'controlling' | null = null;
+  let stage: 'waiting' | 'activating' | 'controlling' | 'reloading' | null = null;
   let unsubscribe: (() => void) | null = null;
   const step = () => {
     if (moment.busy()) return;
     if (stage === 'waiting') {
       stage = 'activating';
       console.log('[APP] taking the new version');
+      // The first worker of a page also takes control; only the one asked for here reloads it.
+      navigator.serviceWorker.addEventListener('controllerchange', () => whenFree('controlling'), { once: true });
       void update().catch((error: unknown) => console.log(`Service worker not updated: ${String(error)}`));
     } else if (stage === 'controlling') {
+      stage = 'reloading';
       unsubscribe?.();
       location.reload();
     }
   };
   const whenFree = (next: 'waiting' | 'controlling') => {
+    if (stage === 'reloading' || (next === 'waiting' && stage !== null)) return;
     stage = next;
     if (moment.busy()) console.log('[APP] a new version waits until nothing plays');
     unsubscribe ??= moment.subscribe(step);
@@ -41,6 +45,7 @@ export function registerServiceWorker(moment: UpdateMoment = NEVER_BUSY): void {
   const update = registerSW({
     immediate: false,
     onNeedRefresh: () => whenFree('waiting'),
+    // Another tab took the new version: this page follows once nothing plays.
     onNeedReload: () => whenFree('controlling'),
     onRegisterError: (error: unknown) => console.log(`Service worker not registered: ${String(error)}`),
   });
