@@ -251,8 +251,7 @@ function withoutCors(res: http.ServerResponse): void {
   res.writeHead = ((...args: unknown[]) => {
     for (const arg of args) {
       if (typeof arg !== 'object' || arg === null || Array.isArray(arg)) continue;
-      for (const key of Object.keys(arg))
-        if (/^access-control-/i.test(key)) delete (arg as Record<string, unknown>)[key];
+      for (const key of Object.keys(arg)) if (/^access-control-/i.test(key)) delete (arg as Record<string, unknown>)[key];
     }
     for (const key of res.getHeaderNames()) if (key.startsWith('access-control-')) res.removeHeader(key);
     return writeHead(...args);

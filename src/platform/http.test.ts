@@ -19,10 +19,7 @@ function counted(handler: (request: IncomingMessage, response: ServerResponse) =
 beforeEach(async () => {
   server = await startLoopbackServer();
   open = 0;
-  server.route(
-    '/hang',
-    counted(() => undefined),
-  );
+  server.route('/hang', counted(() => undefined));
   server.route(
     '/trickle',
     counted((_request, response) => {
