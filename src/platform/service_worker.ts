@@ -25,8 +25,6 @@ export function registerServiceWorker(moment: UpdateMoment = NEVER_BUSY): void {
     if (stage === 'waiting') {
       stage = 'activating';
       console.log('[APP] taking the new version');
-      // The first worker of a page also takes control; only the one asked for here reloads it.
-      navigator.serviceWorker.addEventListener('controllerchange', () => whenFree('controlling'), { once: true });
       void update().catch((error: unknown) => console.log(`Service worker not updated: ${String(error)}`));
     } else if (stage === 'controlling') {
       stage = 'reloading';
@@ -41,11 +39,17 @@ export function registerServiceWorker(moment: UpdateMoment = NEVER_BUSY): void {
     unsubscribe ??= moment.subscribe(step);
     step();
   };
+  // A new worker in control, taken here or in another tab: reload into it once nothing plays.
+  // The first worker of a page that had none also takes control; that one changes nothing.
+  const hadWorker = navigator.serviceWorker.controller !== null;
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    if (hadWorker || stage !== null) whenFree('controlling');
+  });
   // After the page's load event: the precache must not compete with the first screen.
   const update = registerSW({
     immediate: false,
     onNeedRefresh: () => whenFree('waiting'),
-    // Another tab took the new version: this page follows once nothing plays.
+    // In place of the plugin's own reload, which would not wait.
     onNeedReload: () => whenFree('controlling'),
     onRegisterError: (error: unknown) => console.log(`Service worker not registered: ${String(error)}`),
   });

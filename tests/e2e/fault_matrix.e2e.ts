@@ -1104,6 +1104,50 @@ const PLATFORM: PlatformCase[] = [
     },
   },
   {
+    name: 'a new build taken in another tab while this one plays',
+    timeout: 120_000,
+    async run() {
+      const builds = await serveBuilds(suite.app.url);
+      try {
+        await withPlatform({ appUrl: builds.url }, async (s) => {
+          await waitForWorker(s.page);
+          // A listener coming back: the page opens under the worker.
+          await s.page.reload();
+          await s.page.locator(PLAY).waitFor({ timeout: 15_000 });
+          await playsMain(s);
+          await s.page.evaluate(() => Object.assign(window, { __firstDocument: true }));
+          builds.build = 2;
+          const other = await s.page.context().newPage();
+          const otherLines = watchPage(other).lines;
+          // The other tab does not play: it takes the new version at once.
+          await other.goto(s.page.url());
+          await other.locator(PLAY).waitFor({ timeout: 15_000 });
+          await other.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+          const until = Date.now() + 30_000;
+          while (!otherLines.includes('[APP] taking the new version')) {
+            if (Date.now() > until) throw new Error('the other tab did not take the new version within 30 s');
+            await s.page.waitForTimeout(100);
+          }
+          await s.page.waitForFunction(
+            () => navigator.serviceWorker.getRegistration().then((r) => r?.waiting == null && r?.active?.state === 'activated'),
+            null,
+            { timeout: 30_000, polling: 200 },
+          );
+          const heard = await audioOver(s.page, 10_000);
+          expect(await s.page.evaluate(() => '__firstDocument' in window)).toBe(true);
+          expect(heard).toBeGreaterThan(5);
+          const reloaded = s.page.waitForEvent('load', { timeout: 30_000 });
+          await tap(s.page);
+          await reloaded;
+          await s.page.locator(PLAY).waitFor({ timeout: 15_000 });
+          figure(`new build taken in another tab: ${heard.toFixed(1)} s of audio in the 10 s after, this tab reloaded at its stop`);
+        });
+      } finally {
+        await builds.stop();
+      }
+    },
+  },
+  {
     name: 'a cached page without its entry script',
     timeout: 90_000,
     run: () =>

@@ -1,4 +1,4 @@
-import { useMemo, useState, type CSSProperties, type ReactNode, type UIEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { drawerPageStyle } from '../page_background';
 import type { PageViewProps } from '../../../platform/framework';
 import { AppBar } from '../../../platform/ui/app_bar';
@@ -106,17 +106,21 @@ export function ContactsView({ state, slots }: PageViewProps<ContactsState>): Re
   const hasBottomInset = insets.bottom > 0;
   const contacts = useMemo(() => visibleContacts(state.appConfig?.contacts), [state.appConfig]);
   const [drawn, setDrawn] = useState(CONTACTS_PER_BATCH);
-  const onScroll = (event: UIEvent<HTMLElement>) => {
-    const list = event.currentTarget;
-    if (drawn < contacts.length && list.scrollHeight - list.scrollTop - list.clientHeight < NEXT_BATCH_DISTANCE)
+  const listRef = useRef<HTMLElement>(null);
+  const drawMoreNearEnd = () => {
+    const list = listRef.current;
+    if (list && drawn < contacts.length && list.scrollHeight - list.scrollTop - list.clientHeight < NEXT_BATCH_DISTANCE)
       setDrawn(drawn + CONTACTS_PER_BATCH);
   };
+  // Also after drawing: a batch too short to scroll would otherwise be the last.
+  useEffect(drawMoreNearEnd);
   return (
     <Drawer drawer={slots.side_menu}>
       <div style={drawerPageStyle} data-page="contacts">
         <AppBar title="КОНТАКТЫ" leading={<DrawerMenuButton />} />
         <main
-          onScroll={onScroll}
+          ref={listRef}
+          onScroll={drawMoreNearEnd}
           style={{
             flex: 1,
             minHeight: 0,
