@@ -8,6 +8,7 @@ import { Drawer } from '../../../platform/ui/drawer';
 import { DrawerMenuButton } from '../../../platform/ui/drawer_menu_button';
 import { panelHeight, useSafeAreaInsets } from '../../../platform/ui/safe_area';
 import { Constants } from '../../constants';
+import { stationPicture } from '../../util/station_hosts';
 import { RecentlyPlayedActionCreator } from './action';
 import { MUSIC_SERVICES, searchQuery } from './music_search';
 import type { PlayedTrack } from './played_track';
@@ -106,7 +107,7 @@ function TrackRow({
     <li data-played-track="" style={{ borderBottom: '1px solid rgba(255, 255, 255, 0.14)' }}>
       <div style={rowStyle}>
         <CachedImage
-          url={track.coverUrl}
+          url={stationPicture(track.coverUrl)}
           fallbackSrc={assetUrl(DEFAULT_COVER)}
           style={{ flex: 'none', width: COVER, height: COVER, borderRadius: 4 }}
         />

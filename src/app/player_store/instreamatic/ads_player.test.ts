@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Instreamatic } from '../../../bridges/instreamatic/instreamatic';
 import { createGlobalStore } from '../../../platform/framework/global_store';
-import { MemoryStorage, setKeyValueStore, WebKeyValueStore } from '../../../platform/key_value_store';
+import { keyValueStore, MemoryStorage, setKeyValueStore, WebKeyValueStore } from '../../../platform/key_value_store';
 import { MethodChannel, resetMessenger, type NativeEndpoint } from '../../../platform/method_channel';
 import { setPlatformForTesting, type OperatingSystem } from '../../../platform/platform';
 import { customMiddleware } from '../../app_config_store/app_config_middleware';
@@ -264,7 +264,8 @@ describe('AdsPlayer.play and pause', () => {
     setKeyValueStore(new WebKeyValueStore(full));
     await report(2);
     expect(sent).toEqual(['prepareWithType {"admanType":1}', 'getCurrentAd', 'sendCanShow', 'play']);
-    expect(adLines()).toContain('admanState >> the ad could not be stored: QuotaExceededError: The quota has been exceeded.');
+    // Kept for the session in place of the device.
+    expect(JSON.parse(keyValueStore().getString('current_ad_info')!)).toMatchObject({ adId: 'ad-1' });
   });
 
   it('does not start the loaded ad when paused before it arrived', async () => {
