@@ -1520,3 +1520,152 @@ const PLATFORM: PlatformCase[] = [
 describe.concurrent('the platform under a hostile deployment and device', () => {
   for (const c of PLATFORM) it(c.name, () => c.run(), c.timeout);
 });
+
+// The main stream's health: a main stream that answers but does not go on (a
+// dead producer's frozen playlist and segments, one quality's segments gone) is
+// left for the backup and not returned to until it is live again, and audio
+// already heard is never played again.
+
+/** Longer than the return cycle of a check that only read the playlist's first line (about 70 s). */
+const HEALTH_WATCH_MS = 100_000;
+
+interface HealthWatch {
+  /** Segment answers to the stream player for a segment it had loaded before: audio played again. */
+  repeatedSegments(): number;
+  /** Seconds, sampled each second, in which the stream's audio did not move on. */
+  silentSeconds(): number;
+  stop(): void;
+}
+
+/** Watches what the stream player loads and plays from now on. */
+function watchHealth(s: Session): HealthWatch {
+  const loaded = new Map<string, number>();
+  // The player loads segments with XHR; the app's own health check fetches, and plays nothing.
+  const onResponse = (response: import('playwright-core').Response) => {
+    const url = response.url();
+    if (response.status() !== 200 || response.request().resourceType() !== 'xhr' || !/\/stream\/hls\/.+\.mp3$/.test(url)) return;
+    loaded.set(url, (loaded.get(url) ?? 0) + 1);
+  };
+  s.page.on('response', onResponse);
+  let silent = 0;
+  let last: number | null = null;
+  let sampling = true;
+  void (async () => {
+    while (sampling) {
+      const now = await audioTime(s.page).catch(() => null);
+      if (now !== null && last !== null && now - last < 0.5) silent += 1;
+      if (now !== null) last = now;
+      await new Promise((done) => setTimeout(done, 1_000));
+    }
+  })();
+  return {
+    repeatedSegments: () => [...loaded.values()].reduce((n, times) => n + times - 1, 0),
+    silentSeconds: () => silent,
+    stop: () => {
+      sampling = false;
+      s.page.off('response', onResponse);
+    },
+  };
+}
+
+/** How often the player was given the main stream's address since line `from`. */
+const mainStarts = (s: Session, main: string, from: number) =>
+  s.lines.slice(from).filter((line) => line === `[PLAYER] play: ${main}`).length;
+
+async function openHealthCase(quality: 'auto' | 'high'): Promise<{ s: Session; cleanup(): Promise<void> }> {
+  const station = await startStation({ port: 0, trackSeconds: 20, adSeconds: 2 });
+  const context = await newPhoneContext(suite.browser);
+  await context.addInitScript(recordFailures);
+  if (quality === 'high')
+    await context.addInitScript(() => localStorage.setItem('vilto.selected_stream', JSON.stringify({ t: 'i', v: 1 })));
+  const page = await context.newPage();
+  const { lines, errors } = watchPage(page);
+  const timed: Session['timed'] = [];
+  page.on('console', (message) => timed.push({ at: Date.now(), text: message.text() }));
+  const s: Session = { station, page, lines, timed, errors, gate: null };
+  await setFault(station.url, { endpoint: 'vast', noAd: true });
+  await page.goto(`${suite.app.url}/?${stationQuery(station)}`);
+  await page.locator(PLAY).waitFor({ timeout: 15_000 });
+  return {
+    s,
+    cleanup: async () => {
+      await context.close();
+      await station.stop();
+    },
+  };
+}
+
+interface HealthCase {
+  name: string;
+  quality: 'auto' | 'high';
+  main: (s: Session) => string;
+  /** Brings the fault about; the player is on the backup when it returns. */
+  fault(s: Session): Promise<void>;
+}
+
+const highStream = (s: Session) => `${s.station.url}/stream/hls/live_hi/index.m3u8`;
+
+const HEALTH_CASES: HealthCase[] = [
+  {
+    name: 'the main producer dies mid-play: its last playlist and segments stay on the server',
+    quality: 'auto',
+    main: mainStream,
+    async fault(s) {
+      await mainThenFault(s, [{ endpoint: 'master', stall: true }]);
+      await waitForPlayed(s, backupStream(s), 60_000);
+    },
+  },
+  {
+    name: "the chosen quality's segments answer 404 while its playlist advances",
+    quality: 'high',
+    main: highStream,
+    async fault(s) {
+      await setFault(s.station.url, { endpoint: 'hls_hi', segments404: true });
+      await tap(s.page);
+      await waitForPlayed(s, backupStream(s), 30_000);
+    },
+  },
+];
+
+describe.concurrent("the main stream's health", () => {
+  it.each(HEALTH_CASES.map((c) => [c.name, c] as const))(
+    '%s: the backup plays on, no return to the broken stream, nothing heard twice',
+    async (_name, c) => {
+      const { s, cleanup } = await openHealthCase(c.quality);
+      const watch = watchHealth(s);
+      try {
+        await c.fault(s);
+        await waitForStatus(s.page, 'play', 15_000);
+        const from = s.lines.length;
+        const silentBefore = watch.silentSeconds();
+        await s.page.waitForTimeout(HEALTH_WATCH_MS);
+        const returns = mainStarts(s, c.main(s), from);
+        const silent = watch.silentSeconds() - silentBefore;
+        const repeatedWhileBroken = watch.repeatedSegments();
+
+        await resetStation(s.station.url);
+        const healthy = Date.now();
+        // Two healthy checks 30 s apart, each reading the playlist twice.
+        const ms = await msUntilPlaying(s, c.main(s), healthy, 120_000);
+        await waitForAudioAdvancing(s, 20_000);
+        figure(
+          `main stream health, ${c.name}: ${returns} returns to it and ${silent} s silent in ${HEALTH_WATCH_MS / 1000} s on the backup, ` +
+            `${6 * repeatedWhileBroken} s of audio played again; back on the main stream ${(ms / 1000).toFixed(1)} s after it was live, ` +
+            `${6 * watch.repeatedSegments()} s played again in all`,
+        );
+        expect({ returns, repeated: watch.repeatedSegments(), status: await s.page.evaluate(STATUS) }).toEqual({
+          returns: 0,
+          repeated: 0,
+          status: 'PlayingStatus.play',
+        });
+        // A second or two of switching is not the silence of returning to a dead stream.
+        expect(silent).toBeLessThanOrEqual(5);
+        await expectQuiet(s);
+      } finally {
+        watch.stop();
+        await cleanup();
+      }
+    },
+    HEALTH_WATCH_MS + 240_000,
+  );
+});

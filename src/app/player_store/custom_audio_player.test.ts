@@ -13,6 +13,7 @@ import { AppConfigState } from '../app_config_store/app_config_state';
 import { AppConfigStore } from '../app_config_store/app_config_store';
 import { AppConfig } from '../models/app_config';
 import { Song } from '../models/song';
+import { mainStreamHealthy } from '../stream_settings_storage/main_stream_check';
 import { setBackupStreamActive } from '../stream_settings_storage/update_player_url';
 import { AD_START_LIMIT_MS, CustomAudioPlayer } from './custom_audio_player';
 import { PlayerActionCreator } from './player_action';
@@ -356,6 +357,7 @@ describe('staying on air', () => {
   afterEach(() => controllers.splice(0).forEach((controller) => controller.destroy()));
   const lbHits = () => server.hits.get('/lb') ?? 0;
   const masterHits = () => server.hits.get('/stream/hls/master.m3u8') ?? 0;
+  const segmentHits = () => server.hits.get('/stream/hls/live/0.mp3') ?? 0;
 
   function makeStore() {
     return createGlobalStore({
@@ -364,6 +366,8 @@ describe('staying on air', () => {
       middleware: createPlayerMiddleware(
         (dispatch) => {
           const controller = new CustomAudioPlayer(dispatch, {
+            // The check's second read of the playlist comes at once, not a target duration later.
+            mainStreamHealthy: () => mainStreamHealthy({ wait: async () => undefined }),
             connectivity: {
               onOnline: (listener) => {
                 goOnline = listener;
@@ -474,12 +478,17 @@ describe('staying on air', () => {
   describe('on the backup stream', () => {
     let master: number[];
     beforeEach(() => {
-      // One status per check, in order; the last one repeats.
+      // One status per playlist read, in order; the last one repeats. A check reads twice
+      // when the first read answers; every answer is one segment further on.
       master = [];
+      let sequence = 0;
       server.route('/stream/hls/master.m3u8', (_q, r) => {
         const status = master.length > 1 ? master.shift()! : (master[0] ?? 200);
-        r.writeHead(status, { 'content-type': 'application/vnd.apple.mpegurl' }).end(status === 200 ? '#EXTM3U\n' : 'no');
+        sequence += 1;
+        const playlist = `#EXTM3U\n#EXT-X-TARGETDURATION:6\n#EXT-X-MEDIA-SEQUENCE:${sequence}\n#EXTINF:6,\nlive/0.mp3\n`;
+        r.writeHead(status, { 'content-type': 'application/vnd.apple.mpegurl' }).end(status === 200 ? playlist : 'no');
       });
+      server.route('/stream/hls/live/0.mp3', (_q, r) => r.writeHead(200, { 'content-type': 'audio/mpeg' }).end('mp3'));
     });
 
     async function onBackup() {
@@ -494,11 +503,16 @@ describe('staying on air', () => {
     }
 
     it('returns to the main stream after two healthy checks in a row, 30 s apart', async () => {
-      master = [200, 503, 200, 200];
+      master = [200, 200, 503, 200, 200, 200, 200];
       await onBackup();
-      for (const expected of [1, 2, 3]) {
+      // Playlist reads and segment requests after each check: a healthy one ends with its segment.
+      for (const [reads, segments] of [
+        [2, 1],
+        [3, 1],
+        [5, 2],
+      ]) {
         await vi.advanceTimersByTimeAsync(30_000);
-        await until(() => masterHits() === expected);
+        await until(() => masterHits() === reads && segmentHits() === segments);
         await roundTrip(server.url);
         expect(player.urls()).toHaveLength(2);
       }
@@ -509,7 +523,7 @@ describe('staying on air', () => {
       // Back on the main stream the checks stop; the error timer watches it again.
       await player.report('PLAYING');
       await vi.advanceTimersByTimeAsync(120_000);
-      expect(masterHits()).toBe(4);
+      expect(masterHits()).toBe(7);
     });
 
     it('after an outage that ends on the backup stream, looks for the main one every 5 s', async () => {
@@ -526,7 +540,7 @@ describe('staying on air', () => {
       expect(store.getState().status).toBe(PlayingStatus.play);
       for (const expected of [1, 2]) {
         await vi.advanceTimersByTimeAsync(5_000);
-        await until(() => masterHits() === expected);
+        await until(() => masterHits() === 2 * expected && segmentHits() === expected);
       }
       await until(() => player.urls().length === 5);
       expect(player.urls()).toEqual([ADAPTIVE(), BACKUP, ADAPTIVE(), BACKUP, ADAPTIVE()]);

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { drawerPageStyle } from '../page_background';
-import type { Dispatch, PageViewProps } from '../../../platform/framework';
+import { ViewGuard, type Dispatch, type PageViewProps } from '../../../platform/framework';
 import { assetUrl } from '../../../platform/assets';
 import { AppBar, AppBarButton, ShareIcon } from '../../../platform/ui/app_bar';
 import { CachedImage } from '../../../platform/ui/cached_image';
@@ -244,14 +244,10 @@ export function RecentlyPlayedView({ state, dispatch, slots }: PageViewProps<Rec
           ) : (
             <ul data-testid="recently-played" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
               {tracks.map((track, index) => (
-                <TrackRow
-                  key={`${track.startedAt}-${index}`}
-                  track={track}
-                  index={index}
-                  open={state.openRow === index}
-                  now={now}
-                  dispatch={dispatch}
-                />
+                // A row that cannot be built is left out; the rest of the history still shows.
+                <ViewGuard key={`${track.startedAt}-${index}`} label={`Played track ${index}`} resetKey={track} debug={false}>
+                  <TrackRow track={track} index={index} open={state.openRow === index} now={now} dispatch={dispatch} />
+                </ViewGuard>
               ))}
             </ul>
           )}
