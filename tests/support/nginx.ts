@@ -60,9 +60,18 @@ ${temp}
 
 /**
  * Starts nginx with `siteConf` (the text of a configuration for the http
- * block) and waits until `readyUrl` answers. Fails with nginx's own words.
+ * block) and waits until `ready` (an address, or a check that throws until
+ * nginx answers) succeeds. Fails with nginx's own words.
  */
-export async function startNginx(siteConf: string, readyUrl: string): Promise<RunningNginx> {
+export async function startNginx(siteConf: string, ready: string | (() => Promise<void>)): Promise<RunningNginx> {
+  const readyUrl = typeof ready === 'string' ? ready : 'the readiness check';
+  const check =
+    typeof ready === 'string'
+      ? async () => {
+          const response = await fetch(ready, { signal: AbortSignal.timeout(1000) });
+          await response.arrayBuffer();
+        }
+      : ready;
   const prefix = mkdtempSync(join(tmpdir(), 'vilto-nginx-'));
   for (const name of ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) mkdirSync(join(prefix, 'temp', name), { recursive: true });
   const site = join(prefix, 'site.conf');
@@ -105,8 +114,7 @@ export async function startNginx(siteConf: string, readyUrl: string): Promise<Ru
       throw new Error(`nginx ended at start (code ${child.exitCode}):\n${stderr}${log}`);
     }
     try {
-      const response = await fetch(readyUrl, { signal: AbortSignal.timeout(1000) });
-      await response.arrayBuffer();
+      await check();
       break;
     } catch {
       if (Date.now() > until) {
