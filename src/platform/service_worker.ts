@@ -1,12 +1,13 @@
 // The service worker serves the app shell and its pictures offline.
 import { registerSW } from 'virtual:pwa-register';
+import { logWarning } from './log';
 
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
   // After the page's load event: the precache must not compete with the first screen.
   registerSW({
     immediate: false,
-    onRegisterError: (error: unknown) => console.log(`Service worker not registered: ${String(error)}`),
+    onRegisterError: (error: unknown) => logWarning(`Service worker not registered: ${String(error)}`),
   });
 }
 
