@@ -66,7 +66,7 @@ describe('the station nginx configuration', () => {
     expect(secure[0]).toMatch(/add_header Strict-Transport-Security "max-age=\d+" always;/);
     // the directive form on an nginx that has it
     const newer: string = renderNginx({ ...GOOD, tlsCert: '/c.pem', tlsKey: '/k.pem', nginxVersion: '1.26.2' });
-    expect(newer).toMatch(/listen 443 ssl;\n    http2 on;/);
+    expect(newer).toMatch(/listen 443 ssl;\n {4}http2 on;/);
     expect(newer).not.toMatch(/ssl http2/);
   });
 
