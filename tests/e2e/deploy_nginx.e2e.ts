@@ -187,6 +187,8 @@ describe('the app behind the shipped nginx configuration', () => {
     ['/assets/config.json', 200, 'no-cache', 'application/json'],
     // a 404 is never cached for a year, even under a hashed name
     ['/assets/missing-AbCd12_-.js', 404, null, 'text/html'],
+    // developers' notes stay out of the deployed files
+    ['/assets/ASSETS.md', 404, null, 'text/html'],
   ])('%s answers %i, Cache-Control %s, %s, under the policy', async (path, status, cache, type) => {
     const response = await get(`${appOrigin}${path}`, { headers: { 'accept-encoding': 'gzip' } });
     expect([response.status, response.headers['cache-control'] ?? null, String(response.headers['content-type']).split(';')[0]]).toEqual([
