@@ -261,7 +261,8 @@ export async function edgeScale(env: ScaleEnv): Promise<Figure[]> {
     console.log(`\nEdge cache under listeners (wrk ${WRK_THREADS} threads, nginx ${NGINX_WORKERS} workers, ${seconds} s each):\n${formatScaleTable(rows)}\n`);
     const first = rows[0];
     const last = rows[rows.length - 1];
-    const served = rows.filter((r) => r.edgeRps >= 0.95 * r.askedRps).pop();
+    // wrk paces in whole milliseconds, so a count it serves in full still comes a few per cent short
+    const served = rows.filter((r) => r.edgeRps >= 0.9 * r.askedRps).pop();
     if (served) {
       for (const listeners of [100_000, 1_000_000]) {
         const { byCpu, byBandwidth, edges } = edgesFor(listeners, served);
