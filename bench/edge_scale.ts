@@ -229,11 +229,14 @@ const EDGE_MACHINE = { cores: 4, bitsPerSecond: 10e9, headroom: 0.7 };
 
 /**
  * Edges for `listeners`, from the largest count this machine served in full:
- * whichever of CPU and bandwidth runs out first, plus one spare.
+ * whichever of CPU and bandwidth runs out first, plus one spare. A count
+ * served short is scaled up to what it asked for.
  */
 export function edgesFor(listeners: number, row: ScaleRow): { byCpu: number; byBandwidth: number; edges: number } {
-  const perEdgeByCpu = ((EDGE_MACHINE.cores * EDGE_MACHINE.headroom) / row.cpuPer1000) * 1000;
-  const perEdgeByBandwidth = ((EDGE_MACHINE.bitsPerSecond * EDGE_MACHINE.headroom) / (row.bytesPer1000 * 8)) * 1000;
+  // what the listeners would have cost had they got all they asked for
+  const served = Math.min(1, row.edgeRps / row.askedRps);
+  const perEdgeByCpu = ((EDGE_MACHINE.cores * EDGE_MACHINE.headroom) / (row.cpuPer1000 / served)) * 1000;
+  const perEdgeByBandwidth = ((EDGE_MACHINE.bitsPerSecond * EDGE_MACHINE.headroom) / ((row.bytesPer1000 / served) * 8)) * 1000;
   const byCpu = Math.ceil(listeners / perEdgeByCpu);
   const byBandwidth = Math.ceil(listeners / perEdgeByBandwidth);
   return { byCpu, byBandwidth, edges: Math.max(byCpu, byBandwidth) + 1 };
@@ -261,16 +264,18 @@ export async function edgeScale(env: ScaleEnv): Promise<Figure[]> {
     console.log(`\nEdge cache under listeners (wrk ${WRK_THREADS} threads, nginx ${NGINX_WORKERS} workers, ${seconds} s each):\n${formatScaleTable(rows)}\n`);
     const first = rows[0];
     const last = rows[rows.length - 1];
-    // wrk paces in whole milliseconds, so a count it serves in full still comes a few per cent short
-    const served = rows.filter((r) => r.edgeRps >= 0.9 * r.askedRps).pop();
-    if (served) {
-      for (const listeners of [100_000, 1_000_000]) {
-        const { byCpu, byBandwidth, edges } = edgesFor(listeners, served);
-        console.log(
-          `${listeners.toLocaleString('en-US')} listeners: ${edges} edges of ${EDGE_MACHINE.cores} cores and ${EDGE_MACHINE.bitsPerSecond / 1e9} Gbit/s ` +
-            `(${byCpu} by CPU, ${byBandwidth} by bandwidth, one spare; from the ${served.listeners.toLocaleString('en-US')}-listener row)`,
-        );
-      }
+    // wrk paces in whole milliseconds, so a count it serves in full still comes a few per cent short;
+    // on a machine too busy for any, the best-served count stands in, and says so
+    const share = (r: ScaleRow) => r.edgeRps / r.askedRps;
+    const basis =
+      rows.filter((r) => share(r) >= 0.9).pop() ?? [...rows].sort((a, b) => share(b) - share(a))[0];
+    for (const listeners of [100_000, 1_000_000]) {
+      const { byCpu, byBandwidth, edges } = edgesFor(listeners, basis);
+      console.log(
+        `${listeners.toLocaleString('en-US')} listeners: ${edges} edges of ${EDGE_MACHINE.cores} cores and ${EDGE_MACHINE.bitsPerSecond / 1e9} Gbit/s ` +
+          `(${byCpu} by CPU, ${byBandwidth} by bandwidth, one spare; from the ${basis.listeners.toLocaleString('en-US')}-listener row, ` +
+          `served ${(share(basis) * 100).toFixed(0)} %)`,
+      );
     }
     return [
       ...rows.flatMap((r) => [
