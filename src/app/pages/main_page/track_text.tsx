@@ -4,6 +4,7 @@ import { Constants } from '../../constants';
 import type { DisplayableAdInfo } from '../../models/displayable_ad_info';
 import type { Song } from '../../models/song';
 import { cutForDisplay, DisplayLimit } from '../../util/display_text';
+import { DARK_TEXT_HALO } from '../components/text_halo';
 
 /** Stands in for a missing title on every player view. */
 export const STATION_TAG = '#ВИЛТОFM';
@@ -60,6 +61,7 @@ function AdRow({ ad, fontSize, onAdClick }: { ad: DisplayableAdInfo; fontSize: n
             fontSize: 14,
             fontWeight: 700,
             letterSpacing: 1.25,
+            textShadow: DARK_TEXT_HALO,
             cursor: 'pointer',
           }}
         >

@@ -14,6 +14,8 @@ import { PlayingStatus } from '../../../player_store/player_state';
 import { PlayerPanelActionCreator } from './action';
 import type { BottomPlayerPanelState } from './state';
 import { cutForDisplay, DisplayLimit } from '../../../util/display_text';
+import { SNACK_BAR_ABOVE } from '../../../../platform/ui/snack_bar';
+import { DARK_TEXT_HALO } from '../text_halo';
 
 const COVER = 48;
 const BUTTON = 48;
@@ -24,10 +26,11 @@ const TEXT_COLUMN_WIDTH = `calc(100% - ${COVER + BUTTON + 40}px)`;
 const ARTIST_COLOR = '#A5812B';
 const BUFFERING_COLOR = '#19FFE1';
 
-const lineStyle = (size: number, color: string): CSSProperties => ({
+const lineStyle = (size: number, color: string, halo = false): CSSProperties => ({
   margin: '0 8px',
   color,
   font: `700 ${size}px/${size + 4}px ${fontFamily}`,
+  textShadow: halo ? DARK_TEXT_HALO : undefined,
 });
 
 function Cover({ song }: { song: Song | null }): ReactNode {
@@ -55,7 +58,7 @@ function TrackLines({ song }: { song: Song | null }): ReactNode {
   return (
     <>
       <Marquee text={title ? title.toUpperCase() : STATION_TAG} style={lineStyle(18, '#000000')} data-testid="panel-title" />
-      <Marquee text={artist ? artist.toUpperCase() : ''} style={lineStyle(14, ARTIST_COLOR)} data-testid="panel-artist" />
+      <Marquee text={artist ? artist.toUpperCase() : ''} style={lineStyle(14, ARTIST_COLOR, true)} data-testid="panel-artist" />
     </>
   );
 }
@@ -63,7 +66,7 @@ function TrackLines({ song }: { song: Song | null }): ReactNode {
 function AdLines({ ad, dispatch }: { ad: DisplayableAdInfo; dispatch: Dispatch }): ReactNode {
   return (
     <>
-      <div data-testid="panel-ad" style={{ color: '#FFFFFF', font: `700 18px/22px ${fontFamily}` }}>
+      <div data-testid="panel-ad" style={{ color: '#FFFFFF', font: `700 18px/22px ${fontFamily}`, textShadow: DARK_TEXT_HALO }}>
         РЕКЛАМА
       </div>
       {ad.urlToNavigateOnClick !== null ? (
@@ -82,6 +85,7 @@ function AdLines({ ad, dispatch }: { ad: DisplayableAdInfo; dispatch: Dispatch }
             background: Constants.goldenTextColor,
             color: '#FFFFFF',
             font: `700 14px/16px ${fontFamily}`,
+            textShadow: DARK_TEXT_HALO,
             cursor: 'pointer',
           }}
         >
@@ -170,6 +174,7 @@ export function PlayerPanelView({ state, dispatch }: ComponentViewProps<BottomPl
     >
       <div
         id="bottom-panel"
+        {...SNACK_BAR_ABOVE}
         style={{
           boxSizing: 'border-box',
           height: '100%',
