@@ -2,6 +2,7 @@
 // items, below the top safe-area inset.
 import '@fontsource/montserrat/700.css';
 import type { CSSProperties, ReactNode } from 'react';
+import { useFocusOnMount } from './focus';
 
 export const APP_BAR_COLOR = '#8049E4';
 export const APP_BAR_HEIGHT = 56;
@@ -31,6 +32,8 @@ const titleStyle: CSSProperties = {
 const sideStyle: CSSProperties = { display: 'flex', alignItems: 'center', minWidth: APP_BAR_HEIGHT };
 
 export function AppBar(props: AppBarProps): ReactNode {
+  // A page that opens says where the listener is: its title takes focus.
+  const heading = useFocusOnMount<HTMLHeadingElement>();
   return (
     <header
       data-app-bar=""
@@ -47,7 +50,9 @@ export function AppBar(props: AppBarProps): ReactNode {
       }}
     >
       <div style={{ ...sideStyle, justifyContent: 'flex-start' }}>{props.leading}</div>
-      <h1 style={titleStyle}>{props.title}</h1>
+      <h1 ref={heading} tabIndex={-1} style={titleStyle}>
+        {props.title}
+      </h1>
       <div style={{ ...sideStyle, justifyContent: 'flex-end' }}>{props.trailing}</div>
     </header>
   );

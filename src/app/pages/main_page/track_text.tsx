@@ -5,6 +5,7 @@ import type { DisplayableAdInfo } from '../../models/displayable_ad_info';
 import type { Song } from '../../models/song';
 import { cutForDisplay, DisplayLimit } from '../../util/display_text';
 import { DARK_TEXT_HALO } from '../components/text_halo';
+import { onAirLine } from '../../on_air/on_air_text';
 
 /** Stands in for a missing title on every player view. */
 export const STATION_TAG = '#ВИЛТОFM';
@@ -79,16 +80,21 @@ export function TrackText(props: TrackTextProps) {
   }
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: props.titleArtistGap }}>
+      <p className="visually-hidden" data-testid="main-on-air">
+        {onAirLine(props.song)}
+      </p>
       <Marquee
         text={titleLine(props.song)}
         align="center"
         data-testid="main-title"
+        aria-hidden
         style={lineStyle(props.titleFontSize, '#FFFFFF')}
       />
       <Marquee
         text={artistLine(props.song)}
         align="center"
         data-testid="main-artist"
+        aria-hidden
         style={lineStyle(props.artistFontSize, Constants.goldenTextColor)}
       />
     </div>

@@ -1,4 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { currentFocus, returnFocus, trapTab } from '../../../platform/ui/focus';
 import { drawerPageStyle } from '../page_background';
 import type { Dispatch, PageViewProps } from '../../../platform/framework';
 import { assetUrl } from '../../../platform/assets';
@@ -108,6 +109,7 @@ function TrackRow({
         <CachedImage
           url={track.coverUrl}
           fallbackSrc={assetUrl(DEFAULT_COVER)}
+          alt={`Обложка: ${name}`}
           style={{ flex: 'none', width: COVER, height: COVER, borderRadius: 4 }}
         />
         <div style={textColumnStyle}>
@@ -163,6 +165,19 @@ function TrackRow({
 }
 
 function ClearConfirmation({ dispatch }: { dispatch: Dispatch }): ReactNode {
+  const dialog = useRef<HTMLDivElement>(null);
+  const cancel = useRef<HTMLButtonElement>(null);
+  // Focus starts on the harmless choice, stays in the dialog, and goes back to
+  // the clear button after (to the page's title once the cleared list has no such button).
+  useEffect(() => {
+    const opener = currentFocus();
+    const page = dialog.current?.closest('[data-page]');
+    cancel.current?.focus();
+    return () => {
+      const back = opener?.isConnected ? opener : (page?.querySelector<HTMLElement>('h1') ?? null);
+      returnFocus(back, null);
+    };
+  }, []);
   return (
     <div
       style={{
@@ -178,17 +193,23 @@ function ClearConfirmation({ dispatch }: { dispatch: Dispatch }): ReactNode {
       onClick={() => dispatch(RecentlyPlayedActionCreator.cancelClear())}
     >
       <div
+        ref={dialog}
         role="alertdialog"
         aria-modal="true"
         aria-labelledby="clear-history-title"
         style={{ width: '100%', maxWidth: 340, padding: 20, borderRadius: 12, background: '#2a2540' }}
         onClick={(event) => event.stopPropagation()}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') dispatch(RecentlyPlayedActionCreator.cancelClear());
+          else if (dialog.current) trapTab(event, dialog.current);
+        }}
       >
         <p id="clear-history-title" style={{ margin: '0 0 20px', fontSize: 15, fontWeight: 600, lineHeight: 1.4 }}>
           Очистить историю прослушанных песен?
         </p>
         <div style={{ display: 'flex', gap: 12 }}>
           <button
+            ref={cancel}
             type="button"
             style={{ ...dialogButtonStyle, background: 'rgba(255, 255, 255, 0.12)', color: '#FFFFFF' }}
             onClick={() => dispatch(RecentlyPlayedActionCreator.cancelClear())}

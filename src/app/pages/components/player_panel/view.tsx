@@ -16,6 +16,7 @@ import type { BottomPlayerPanelState } from './state';
 import { cutForDisplay, DisplayLimit } from '../../../util/display_text';
 import { SNACK_BAR_ABOVE } from '../../../../platform/ui/snack_bar';
 import { DARK_TEXT_HALO } from '../text_halo';
+import { coverName, onAirLine } from '../../../on_air/on_air_text';
 
 const COVER = 48;
 const BUTTON = 48;
@@ -39,6 +40,7 @@ function Cover({ song }: { song: Song | null }): ReactNode {
       url={song?.coverUrl ?? null}
       fallbackSrc={assetUrl('assets/default_player_cover_for_backup_stream.jpg')}
       data-testid="panel-cover"
+      alt={coverName(song)}
       // A tap that starts an ad goes from the track's cover to the ad's picture with no default cover between.
       keepPreviousWhileLoading
       style={{
@@ -57,8 +59,9 @@ function TrackLines({ song }: { song: Song | null }): ReactNode {
   const artist = cutForDisplay(song?.artist, DisplayLimit.trackText) || null;
   return (
     <>
-      <Marquee text={title ? title.toUpperCase() : STATION_TAG} style={lineStyle(18, '#000000')} data-testid="panel-title" />
-      <Marquee text={artist ? artist.toUpperCase() : ''} style={lineStyle(14, ARTIST_COLOR, true)} data-testid="panel-artist" />
+      <p className="visually-hidden">{onAirLine(song)}</p>
+      <Marquee text={title ? title.toUpperCase() : STATION_TAG} style={lineStyle(18, '#000000')} data-testid="panel-title" aria-hidden />
+      <Marquee text={artist ? artist.toUpperCase() : ''} style={lineStyle(14, ARTIST_COLOR, true)} data-testid="panel-artist" aria-hidden />
     </>
   );
 }
