@@ -16,8 +16,8 @@ export function Controls({ status, layout, onPlayTap }: { status: PlayingStatus;
       {...SNACK_BAR_ABOVE}
       style={{
         position: 'absolute',
-        left: 0,
-        right: 0,
+        left: layout.frame.controlsLeft,
+        right: layout.frame.controlsRight,
         bottom: layout.controlsBottom,
         display: 'flex',
         flexDirection: 'column',
