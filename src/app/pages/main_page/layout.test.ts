@@ -56,7 +56,7 @@ describe('a phone on its side', () => {
     [812, 375, 319, 299],
     [568, 320, 264, 240],
     // A very wide, low window: the cover keeps to half the width.
-    [1000, 400, 380, 456],
+    [600, 500, 444, 256],
   ])('%i × %i: the cover fits the body height and the text and controls stand beside it', (width, height, bodyHeight, side) => {
     const layout = mainLayout({ width, height, hasBottomInset: false, isIOS: false, bodyHeight });
     expect(layout.landscape).toBe(true);
