@@ -67,6 +67,12 @@ export function returnFocus(opener: HTMLElement | null, openedIn: HTMLElement | 
   if (lost && opener) focusWhenFree(opener);
 }
 
+/** Puts focus on `element` when nothing has it (the focused control has just gone away). */
+export function focusIfLost(element: Element | null): void {
+  const active = document.activeElement;
+  if (!active || active === document.body) focusWhenFree(element);
+}
+
 /** Focuses the element once when it mounts: the heading of a page that opens, for a screen reader. */
 export function useFocusOnMount<T extends HTMLElement>(): RefObject<T | null> {
   const ref = useRef<T>(null);

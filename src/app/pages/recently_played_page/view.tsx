@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { currentFocus, returnFocus, trapTab } from '../../../platform/ui/focus';
+import { currentFocus, focusIfLost, returnFocus, trapTab } from '../../../platform/ui/focus';
 import { drawerPageStyle } from '../page_background';
 import type { Dispatch, PageViewProps } from '../../../platform/framework';
 import { assetUrl } from '../../../platform/assets';
@@ -233,9 +233,15 @@ export function RecentlyPlayedView({ state, dispatch, slots }: PageViewProps<Rec
   const panel = panelHeight(useSafeAreaInsets());
   const tracks = state.tracks;
   const now = Date.now();
+  const pageRef = useRef<HTMLDivElement>(null);
+  const empty = tracks !== null && tracks.length === 0;
+  // Clearing takes the clear button away, focus with it: the page's title has it next.
+  useEffect(() => {
+    if (empty) focusIfLost(pageRef.current?.querySelector('h1') ?? null);
+  }, [empty]);
   return (
     <Drawer drawer={slots.side_menu}>
-      <div style={drawerPageStyle} data-page="recently_played">
+      <div ref={pageRef} style={drawerPageStyle} data-page="recently_played">
         <AppBar
           title={RECENTLY_PLAYED_TITLE}
           leading={<DrawerMenuButton />}
@@ -247,7 +253,7 @@ export function RecentlyPlayedView({ state, dispatch, slots }: PageViewProps<Rec
             ) : null
           }
         />
-        <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 20px ${panel + 24}px` }}>
+        <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 20px ${panel + 24}px`, scrollPaddingBottom: panel }}>
           {tracks === null ? null : tracks.length === 0 ? (
             <p
               data-testid="recently-played-empty"

@@ -161,7 +161,10 @@ export function SettingsView({ state, dispatch, slots }: PageViewProps<SettingsS
     <Drawer drawer={slots.side_menu}>
       <div style={drawerPageStyle} data-page="settings">
         <AppBar title="НАСТРОЙКИ" leading={<DrawerMenuButton />} />
-        <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 20px ${panel + CREDIT_GAP}px` }}>
+        <main
+          // A control that takes focus by keyboard scrolls into view above the panel, not under it.
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 20px ${panel + CREDIT_GAP}px`, scrollPaddingBottom: panel }}
+        >
           <h2 style={headingStyle}>КАЧЕСТВО ЗВУКА</h2>
           <hr style={dividerStyle} />
           <QualityRows selected={state.selectedStream} dispatch={dispatch} />
