@@ -24,7 +24,9 @@ export async function axeViolations(page: EnginePage): Promise<Violation[]> {
   }, AXE_SOURCE);
   return page.evaluate(async (tags: string[]) => {
     const axe = (window as any).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+    // The stand-in for YouTube's player: the real one is YouTube's own frame, not ours to check.
+    const context = { exclude: [['.yt-stub-player']] };
+    const result = await axe.run(context, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
     return (result.violations as any[]).map((v) => ({
       rule: v.id as string,
       nodes: (v.nodes as any[]).map((n) => `${(n.target as string[]).join(' ')}: ${n.failureSummary ?? ''}`),

@@ -15,21 +15,23 @@ export interface AppBarProps {
   color?: string;
 }
 
+// On a narrow screen (text enlarged to 200 % leaves a phone some 190 points)
+// the title wraps and the bar grows, rather than cutting the title off.
 const titleStyle: CSSProperties = {
   margin: 0,
+  padding: '4px 0',
   minWidth: 0,
   color: '#FFFFFF',
   fontFamily: 'Montserrat, sans-serif',
   fontSize: 18,
   fontWeight: 700,
+  lineHeight: 1.2,
   letterSpacing: 2,
   textAlign: 'center',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
+  overflowWrap: 'anywhere',
 };
 
-const sideStyle: CSSProperties = { display: 'flex', alignItems: 'center', minWidth: APP_BAR_HEIGHT };
+const sideStyle: CSSProperties = { display: 'flex', alignItems: 'center' };
 
 export function AppBar(props: AppBarProps): ReactNode {
   // A page that opens says where the listener is: its title takes focus.
@@ -40,12 +42,13 @@ export function AppBar(props: AppBarProps): ReactNode {
       style={{
         flex: 'none',
         boxSizing: 'content-box',
-        height: APP_BAR_HEIGHT,
+        minHeight: APP_BAR_HEIGHT,
         paddingTop: 'env(safe-area-inset-top, 0px)',
         background: props.color ?? APP_BAR_COLOR,
         color: '#FFFFFF',
         display: 'grid',
-        gridTemplateColumns: '1fr minmax(0, auto) 1fr',
+        // Equal sides keep the title centred; when space runs short an empty side gives its room to the title.
+        gridTemplateColumns: 'minmax(max-content, 1fr) minmax(0, max-content) minmax(max-content, 1fr)',
         alignItems: 'center',
       }}
     >

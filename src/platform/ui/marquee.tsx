@@ -124,7 +124,7 @@ export function Marquee({
         className={className}
         data-testid={testId}
         aria-hidden={hidden || undefined}
-        data-still=""
+        data-marquee="still"
         style={{ overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis', minWidth: 0, textAlign: align, ...style }}
       >
         {text}
@@ -137,6 +137,7 @@ export function Marquee({
       className={className}
       data-testid={testId}
       aria-hidden={hidden || undefined}
+      data-marquee=""
       style={{
         display: 'flex',
         justifyContent: align === 'center' ? 'center' : 'flex-start',

@@ -19,16 +19,19 @@ export const RECENTLY_PLAYED_TITLE = 'ЧТО ЭТО БЫЛО?';
 const DEFAULT_COVER = 'assets/default_player_cover_for_backup_stream.jpg';
 const COVER = 56;
 
+// A long name wraps rather than being cut; on a very narrow screen (text at
+// 200 %) the two buttons move under the name.
 const rowStyle: CSSProperties = {
   display: 'flex',
+  flexWrap: 'wrap',
   alignItems: 'center',
   gap: 12,
   padding: '12px 0',
 };
 
-const textColumnStyle: CSSProperties = { flex: 1, minWidth: 0 };
+const textColumnStyle: CSSProperties = { flex: '1 1 96px', minWidth: 0 };
 
-const oneLine: CSSProperties = { margin: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+const oneLine: CSSProperties = { margin: 0, overflowWrap: 'anywhere' };
 
 const iconButtonStyle: CSSProperties = {
   flex: 'none',
@@ -126,23 +129,25 @@ function TrackRow({
             {formatPlayedTime(track.startedAt, now)}
           </p>
         </div>
-        <button
-          type="button"
-          aria-label={`Поделиться: ${name}`}
-          style={iconButtonStyle}
-          onClick={() => dispatch(RecentlyPlayedActionCreator.shareTrack(track))}
-        >
-          <ShareIcon />
-        </button>
-        <button
-          type="button"
-          aria-label={`Найти: ${name}`}
-          aria-expanded={open}
-          style={{ ...iconButtonStyle, background: open ? Constants.radioColor : iconButtonStyle.background }}
-          onClick={() => dispatch(RecentlyPlayedActionCreator.toggleRow(index))}
-        >
-          <SearchIcon />
-        </button>
+        <div style={{ display: 'flex', gap: 12, marginLeft: 'auto' }}>
+          <button
+            type="button"
+            aria-label={`Поделиться: ${name}`}
+            style={iconButtonStyle}
+            onClick={() => dispatch(RecentlyPlayedActionCreator.shareTrack(track))}
+          >
+            <ShareIcon />
+          </button>
+          <button
+            type="button"
+            aria-label={`Найти: ${name}`}
+            aria-expanded={open}
+            style={{ ...iconButtonStyle, background: open ? Constants.radioColor : iconButtonStyle.background }}
+            onClick={() => dispatch(RecentlyPlayedActionCreator.toggleRow(index))}
+          >
+            <SearchIcon />
+          </button>
+        </div>
       </div>
       {open ? (
         <div data-music-services="" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '0 0 14px' }}>
@@ -253,7 +258,15 @@ export function RecentlyPlayedView({ state, dispatch, slots }: PageViewProps<Rec
             ) : null
           }
         />
-        <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 20px ${panel + 24}px`, scrollPaddingBottom: panel }}>
+        <main
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            padding: `0 20px ${panel + 24}px`,
+            scrollPaddingBottom: panel,
+          }}
+        >
           {tracks === null ? null : tracks.length === 0 ? (
             <p
               data-testid="recently-played-empty"
