@@ -111,6 +111,13 @@ async function layoutFaults(page: Page): Promise<string[]> {
       }
     }
 
+    // A scrolling line shows all of its text in time, but only through a window that holds a few letters.
+    for (const line of all.filter((e) => e.matches('[data-marquee]'))) {
+      const box = visibleBox(line);
+      const size = parseFloat(getComputedStyle(line).fontSize);
+      if (box.r - box.l < 4 * size) faults.push(`${name(line)} shows through a window of ${Math.round(box.r - box.l)} px`);
+    }
+
     // Overlap between what shows; the panel lies over the list under it by design.
     const shown = atoms.map((e) => ({ e, box: visibleBox(e), panel: e.closest('#bottom-panel') !== null })).filter((a) => !a.box.empty);
     for (let i = 0; i < shown.length; i++) {

@@ -26,7 +26,8 @@ const titleStyle: CSSProperties = {
   fontSize: 18,
   fontWeight: 700,
   lineHeight: 1.2,
-  letterSpacing: 2,
+  // The letters close up only below phone widths, before a word has to break.
+  letterSpacing: 'clamp(0px, calc((100vw - 240px) / 40), 2px)',
   textAlign: 'center',
   overflowWrap: 'anywhere',
 };

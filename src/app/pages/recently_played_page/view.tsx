@@ -62,8 +62,9 @@ const serviceStyle: CSSProperties = {
 };
 
 const dialogButtonStyle: CSSProperties = {
-  flex: 1,
+  flex: '1 1 auto',
   minHeight: 44,
+  padding: '0 12px',
   border: 0,
   borderRadius: 8,
   font: 'inherit',
@@ -212,7 +213,8 @@ function ClearConfirmation({ dispatch }: { dispatch: Dispatch }): ReactNode {
         <p id="clear-history-title" style={{ margin: '0 0 20px', fontSize: 15, fontWeight: 600, lineHeight: 1.4 }}>
           Очистить историю прослушанных песен?
         </p>
-        <div style={{ display: 'flex', gap: 12 }}>
+        {/* Side by side, or one above the other where they do not fit. */}
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
           <button
             ref={cancel}
             type="button"

@@ -163,7 +163,15 @@ export function SettingsView({ state, dispatch, slots }: PageViewProps<SettingsS
         <AppBar title="НАСТРОЙКИ" leading={<DrawerMenuButton />} />
         <main
           // A control that takes focus by keyboard scrolls into view above the panel, not under it.
-          style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 20px ${panel + CREDIT_GAP}px`, scrollPaddingBottom: panel }}
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            padding: `0 20px ${panel + CREDIT_GAP}px`,
+            scrollPaddingBottom: panel,
+          }}
         >
           <h2 style={headingStyle}>КАЧЕСТВО ЗВУКА</h2>
           <hr style={dividerStyle} />
@@ -186,8 +194,8 @@ export function SettingsView({ state, dispatch, slots }: PageViewProps<SettingsS
           <h2 style={headingStyle}>ТАЙМЕР СНА</h2>
           <hr style={dividerStyle} />
           <SleepTimerRows timer={state.sleepTimer} dispatch={dispatch} />
-          {/* After the content, in its flow: on a short screen it scrolls in last instead of lying over the rows. */}
-          <div style={{ display: 'flex', justifyContent: 'center', marginTop: 24 }}>
+          {/* Just above the panel, or after the content where that is longer than the screen: never over it. */}
+          <div style={{ display: 'flex', justifyContent: 'center', marginTop: 'auto', paddingTop: 24 }}>
             <CreditLine style={creditStyle} />
           </div>
         </main>

@@ -4,6 +4,7 @@ import { assetUrl } from '../../../../platform/assets';
 import { CachedImage } from '../../../../platform/ui/cached_image';
 import { fontFamily } from '../../../../platform/ui/fonts';
 import { Marquee } from '../../../../platform/ui/marquee';
+import { useViewportSize } from '../../../../platform/ui/viewport';
 import { PANEL_HEIGHT, panelHeight, useSafeAreaInsets } from '../../../../platform/ui/safe_area';
 import { BlurView } from '../../../../bridges/ui_visual_effect_view/blur_view';
 import { Constants } from '../../../constants';
@@ -24,6 +25,12 @@ const SPINNER_BOX = 43;
 const SPINNER_STROKE = 3;
 /** Cover, two gaps of 20 and the button, beside the insets of 24 and 20: the text gets W − 180. */
 const TEXT_COLUMN_WIDTH = `calc(100% - ${COVER + BUTTON + 40}px)`;
+/**
+ * Below this width (text at 200 % on a phone) the cover makes way, so the
+ * scrolling lines keep a readable window instead of a sliver.
+ */
+const NARROW_PANEL = 280;
+const NARROW_TEXT_COLUMN_WIDTH = `calc(100% - ${BUTTON + 8}px)`;
 const ARTIST_COLOR = '#A5812B';
 const BUFFERING_COLOR = '#19FFE1';
 
@@ -170,6 +177,7 @@ function PlayButton({ status, dispatch }: { status: PlayingStatus; dispatch: Dis
 /** Lies over the bottom edge of its host's box; the host keeps its scroll content clear of panelHeight(). */
 export function PlayerPanelView({ state, dispatch }: ComponentViewProps<BottomPlayerPanelState>): ReactNode {
   const height = panelHeight(useSafeAreaInsets());
+  const narrow = useViewportSize().width < NARROW_PANEL;
   return (
     <BlurView
       data-testid="player-panel"
@@ -191,17 +199,17 @@ export function PlayerPanelView({ state, dispatch }: ComponentViewProps<BottomPl
           style={{
             boxSizing: 'border-box',
             height: '100%',
-            padding: '0 20px 0 24px',
+            padding: narrow ? '0 12px' : '0 20px 0 24px',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'space-between',
           }}
         >
-          <Cover song={state.song} />
+          {narrow ? null : <Cover song={state.song} />}
           <div
             data-testid="panel-text"
             style={{
-              flex: `0 0 ${TEXT_COLUMN_WIDTH}`,
+              flex: `0 0 ${narrow ? NARROW_TEXT_COLUMN_WIDTH : TEXT_COLUMN_WIDTH}`,
               minWidth: 0,
               display: 'flex',
               flexDirection: 'column',
