@@ -12,6 +12,7 @@ import { AppConfigStore } from './app_config_store/app_config_store';
 import { MetadataStore } from './metadata_store/metadata_store';
 import { PlayerStore } from './player_store/player_store';
 import { startUp } from './start_up';
+import { connectPlayerAdToMetadataStore } from './store_connections';
 
 /** The entry point: native sides first, so channels work before the root shows. */
 export async function main(): Promise<void> {
@@ -20,6 +21,7 @@ export async function main(): Promise<void> {
   registerNativeSides(messenger());
   exposeForTests('messenger', messenger());
   exposeForTests('stores', { AppConfigStore, PlayerStore, MetadataStore });
+  connectPlayerAdToMetadataStore();
   await startUp(() => {
     const container = document.getElementById('root');
     if (!container) throw new Error('No #root element');

@@ -25,9 +25,9 @@ import { AdsPlayerState } from './instreamatic/ads_player_state';
 import { PlayerActionCreator } from './player_action';
 import { StayOnAir } from './stay_on_air';
 import { cutForDisplay, DisplayLimit } from '../util/display_text';
+import { STATION_TAG } from '../constants';
 
 export const ERROR_TIMER_MS = 7000;
-export const STATION_TAG = '#ВИЛТОFM';
 
 const report = (error: unknown) => log(errorText(error));
 

@@ -8,7 +8,8 @@ export interface ScreenMetrics {
   width: number;
   height: number;
   hasBottomInset: boolean;
-  isIOS: boolean;
+  /** The AirPlay picker sits under the play button. */
+  showsRoutePicker: boolean;
   /** Height left for the page under the app bar; only a landscape screen needs it. */
   bodyHeight?: number;
 }
@@ -70,7 +71,7 @@ function isTall(width: number, height: number): boolean {
   return width > 0 && height / width > 1.9;
 }
 
-export function mainLayout({ width, height, hasBottomInset, isIOS, bodyHeight }: ScreenMetrics): MainLayout {
+export function mainLayout({ width, height, hasBottomInset, showsRoutePicker, bodyHeight }: ScreenMetrics): MainLayout {
   const screenClass = screenClassOf(width, height);
   const tall = isTall(width, height);
   const sizes = BY_CLASS[screenClass];
@@ -80,7 +81,7 @@ export function mainLayout({ width, height, hasBottomInset, isIOS, bodyHeight }:
     ? Math.max(0, Math.min(width / 2 - 2 * COVER_INSET, (bodyHeight ?? height) - 2 * sizes.coverGap))
     : Math.max(0, width - 2 * COVER_INSET);
   const airplaySide = tall ? 50 : 40;
-  const airplayTopMargin = isIOS ? 8 : 0;
+  const airplayTopMargin = showsRoutePicker ? 8 : 0;
   const controlsBottom = hasBottomInset ? 0 : 8;
   const titleArtistGap = tall ? 8 : 2;
   const textBlockTop = tall ? 24 : 8;

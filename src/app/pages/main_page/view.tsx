@@ -40,7 +40,7 @@ export function MainView({ state, dispatch, slots }: PageViewProps<MainState>) {
   const { width, height } = useViewportSize();
   const insets = useSafeAreaInsets();
   const bodyHeight = height - APP_BAR_HEIGHT - insets.top - insets.bottom;
-  const layout = mainLayout({ width, height, hasBottomInset: insets.bottom > 0, isIOS: platform.isIOS, bodyHeight });
+  const layout = mainLayout({ width, height, hasBottomInset: insets.bottom > 0, showsRoutePicker: platform.picksAudioRoute, bodyHeight });
   const { frame } = layout;
 
   return (

@@ -47,8 +47,9 @@ export const SHARE_APP_TEXT = 'Слушайте ВИЛТО FM';
 export function appShare(
   settings: { shareAppIOSText: string | null; shareAppAndroidText: string | null } | null,
 ): { text: string; url?: string } | null {
-  if (platform.isIOS) return settings?.shareAppIOSText ? { text: settings.shareAppIOSText } : null;
-  if (platform.isAndroid) return settings?.shareAppAndroidText ? { text: settings.shareAppAndroidText } : null;
+  const edition = platform.edition;
+  if (edition === 'ios') return settings?.shareAppIOSText ? { text: settings.shareAppIOSText } : null;
+  if (edition === 'android') return settings?.shareAppAndroidText ? { text: settings.shareAppAndroidText } : null;
   return buildSettings.appUrl ? { text: SHARE_APP_TEXT, url: buildSettings.appUrl } : null;
 }
 
