@@ -21,6 +21,8 @@ export interface StayOnAirHooks {
   mainStreamHealthy(): Promise<boolean>;
   /** Reconnection ran out of time; nothing plays. */
   gaveUp(): void;
+  /** Reconnection began or ended. */
+  reconnectingChanged?(reconnecting: boolean): void;
   now(): number;
 }
 
@@ -52,7 +54,7 @@ export class StayOnAir {
   /** A start or a pause by the listener: nothing pending goes on. */
   reset(): void {
     this.generation += 1;
-    this.endedAt = null;
+    this.setEndedAt(null);
     this.nextWaitMs = FIRST_RETRY_WAIT_MS;
     this.backoff.listenerChose();
     this.clearRetry();
@@ -63,8 +65,9 @@ export class StayOnAir {
   playbackEnded(): void {
     this.stopMainChecks();
     const now = this.hooks.now();
-    this.endedAt ??= now;
-    if (now - this.endedAt >= RECONNECT_FOR_MS) {
+    const endedAt = this.endedAt ?? now;
+    this.setEndedAt(endedAt);
+    if (now - endedAt >= RECONNECT_FOR_MS) {
       this.reset();
       this.hooks.gaveUp();
       return;
@@ -77,7 +80,7 @@ export class StayOnAir {
 
   /** Sound is coming out again. */
   playing(): void {
-    this.endedAt = null;
+    this.setEndedAt(null);
     this.nextWaitMs = FIRST_RETRY_WAIT_MS;
     this.clearRetry();
   }
@@ -100,6 +103,12 @@ export class StayOnAir {
   destroy(): void {
     this.reset();
     this.unsubscribe();
+  }
+
+  private setEndedAt(at: number | null): void {
+    const was = this.reconnecting;
+    this.endedAt = at;
+    if (this.reconnecting !== was) this.hooks.reconnectingChanged?.(this.reconnecting);
   }
 
   private onOnline(): void {
