@@ -222,6 +222,53 @@ describe('by keyboard alone', () => {
   });
 });
 
+describe('the "Скопировано" notice', () => {
+  function noWebShare(): void {
+    delete (Navigator.prototype as { share?: unknown }).share;
+    delete (Navigator.prototype as { canShare?: unknown }).canShare;
+  }
+
+  /** The notice's box against the boxes it must leave free. */
+  const clearOf = (page: Page, selectors: string[]) =>
+    page.evaluate((list) => {
+      const notice = document.querySelector('[data-testid="snack-bar"] > div');
+      if (!notice) return null;
+      const n = notice.getBoundingClientRect();
+      return list.map((selector) => {
+        const b = document.querySelector(selector)!.getBoundingClientRect();
+        const overlaps = n.left < b.right && b.left < n.right && n.top < b.bottom && b.top < n.bottom;
+        return `${selector}: ${overlaps ? 'covered' : 'clear'}`;
+      });
+    }, selectors);
+
+  it('keeps above the player panel, off the row that was shared, and above the play button on the main page', async () => {
+    const { page, errors } = await suite.open(`/?${stationQuery(suite.station)}`, {
+      initScript: seedHistory,
+      prepare: async (context) => {
+        await context.addInitScript(noWebShare);
+        await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.app.url });
+      },
+    });
+    await page.locator('#player-stop').waitFor();
+    await page.getByRole('button', { name: 'Поделиться' }).click();
+    await expect.poll(() => clearOf(page, ['[data-testid="main-controls"]', '[data-testid="main-title"]'])).toEqual([
+      '[data-testid="main-controls"]: clear',
+      '[data-testid="main-title"]: clear',
+    ]);
+    await expect.poll(() => page.getByTestId('snack-bar').textContent()).toBe('');
+
+    await page.getByRole('button', { name: 'Меню' }).click();
+    await page.getByRole('link', { name: 'ЧТО ЭТО БЫЛО?' }).click();
+    await page.locator('[data-played-track]').first().waitFor();
+    await page.locator('[data-played-track]').first().getByRole('button', { name: /^Поделиться/ }).click();
+    await expect
+      .poll(() => clearOf(page, ['[data-played-track] [data-field="title"]', '#bottom-panel']))
+      .toEqual(['[data-played-track] [data-field="title"]: clear', '#bottom-panel: clear']);
+    expect(await page.getByTestId('snack-bar').textContent()).toBe('Скопировано');
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('for a screen reader', () => {
   it('the track on air is one line, announced politely once per track and never during the ad', async () => {
     const { page, errors } = await openApp(undefined, { history: false });
