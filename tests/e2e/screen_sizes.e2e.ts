@@ -80,7 +80,7 @@ async function layoutFaults(page: Page): Promise<string[]> {
     };
 
     // Text cut off: beyond a box that clips without scrolling, or beyond the screen's sides.
-    for (const e of atoms.filter(hasText)) {
+    for (const e of all.filter(hasText)) {
       const s = getComputedStyle(e);
       if (e.closest('[data-marquee=""]')) continue; // moves to show all of itself
       const r = e.getBoundingClientRect();
@@ -98,7 +98,7 @@ async function layoutFaults(page: Page): Promise<string[]> {
         if (a.matches('[data-marquee]')) break;
         const as = getComputedStyle(a);
         const box = a.getBoundingClientRect();
-        if (openX && scrolls(as.overflowX)) openX = false;
+        // Nothing here scrolls sideways on purpose: a box that does (overflow-y auto makes x auto too) still cuts.
         if (openY && scrolls(as.overflowY)) openY = false;
         if (openX && clipsX(as) && (r.left < box.left - 1 || r.right > box.right + 1)) {
           faults.push(`${name(e)} is cut at the sides by ${name(a)}`);
