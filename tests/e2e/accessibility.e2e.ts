@@ -176,6 +176,7 @@ describe('by keyboard alone', () => {
     await waitForFocus(page, 'radio:30 МИН');
     await page.keyboard.press('Space');
     await expect.poll(() => page.getByTestId('sleep-timer-left').textContent()).toMatch(/^ОСТАЛОСЬ/);
+    await page.screenshot({ path: `${SHOTS}/320x568_settings_focus_on_30.png` });
     expect(await page.getAttribute('[aria-label="30 МИН"]', 'aria-checked')).toBe('true');
     expect(errors).toEqual([]);
   });
@@ -265,6 +266,7 @@ describe('the "Скопировано" notice', () => {
       .poll(() => clearOf(page, ['[data-played-track] [data-field="title"]', '#bottom-panel']))
       .toEqual(['[data-played-track] [data-field="title"]: clear', '#bottom-panel: clear']);
     expect(await page.getByTestId('snack-bar').textContent()).toBe('Скопировано');
+    await page.screenshot({ path: `${SHOTS}/375x667_history_copied.png` });
     expect(errors).toEqual([]);
   });
 });
@@ -338,6 +340,7 @@ describe('with reduced motion', () => {
     });
     const song = await page.evaluate(() => (window as any).__vilto.stores.MetadataStore.store.getState().song.name as string);
     expect(line).toEqual({ text: song.split(' - ')[1].toUpperCase(), cut: true, ellipsis: 'ellipsis', moving: 0 });
+    await page.screenshot({ path: `${SHOTS}/320x568_settings_reduced_motion.png` });
 
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     const timing = await page.waitForFunction(() => {
