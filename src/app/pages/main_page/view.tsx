@@ -12,6 +12,8 @@ import { Controls } from './controls';
 import { Cover } from './cover';
 import { mainLayout } from './layout';
 import type { MainState } from './state';
+import { PlayingStatus } from '../../player_store/player_state';
+import { ReconnectingLine } from './reconnecting_line';
 import { TrackText } from './track_text';
 
 const pageStyle: CSSProperties = {
@@ -88,6 +90,7 @@ export function MainView({ state, dispatch, slots }: PageViewProps<MainState>) {
                 titleArtistGap={layout.titleArtistGap}
                 onAdClick={() => dispatch(MainActionCreator.onAdClickAction())}
               />
+              <ReconnectingLine shown={state.reconnecting && state.status !== PlayingStatus.stop} fontSize={layout.artistFontSize} />
             </div>
             <Controls status={state.status} layout={layout} onPlayTap={() => dispatch(MainActionCreator.onPlayClickAction())} />
           </div>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { currentFocus, focusIfLost, returnFocus, trapTab } from '../../../platform/ui/focus';
 import { drawerPageStyle } from '../page_background';
-import type { Dispatch, PageViewProps } from '../../../platform/framework';
+import { ViewGuard, type Dispatch, type PageViewProps } from '../../../platform/framework';
 import { assetUrl } from '../../../platform/assets';
 import { AppBar, AppBarButton, ShareIcon } from '../../../platform/ui/app_bar';
 import { CachedImage } from '../../../platform/ui/cached_image';
@@ -9,6 +9,7 @@ import { Drawer } from '../../../platform/ui/drawer';
 import { DrawerMenuButton } from '../../../platform/ui/drawer_menu_button';
 import { panelHeight, useSafeAreaInsets } from '../../../platform/ui/safe_area';
 import { Constants } from '../../constants';
+import { stationPicture } from '../../util/station_hosts';
 import { RecentlyPlayedActionCreator } from './action';
 import { MUSIC_SERVICES, searchQuery } from './music_search';
 import type { PlayedTrack } from './played_track';
@@ -111,7 +112,7 @@ function TrackRow({
     <li data-played-track="" style={{ borderBottom: '1px solid rgba(255, 255, 255, 0.14)' }}>
       <div style={rowStyle}>
         <CachedImage
-          url={track.coverUrl}
+          url={stationPicture(track.coverUrl)}
           fallbackSrc={assetUrl(DEFAULT_COVER)}
           alt={`Обложка: ${name}`}
           style={{ flex: 'none', width: COVER, height: COVER, borderRadius: 4 }}
@@ -285,14 +286,10 @@ export function RecentlyPlayedView({ state, dispatch, slots }: PageViewProps<Rec
           ) : (
             <ul data-testid="recently-played" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
               {tracks.map((track, index) => (
-                <TrackRow
-                  key={`${track.startedAt}-${index}`}
-                  track={track}
-                  index={index}
-                  open={state.openRow === index}
-                  now={now}
-                  dispatch={dispatch}
-                />
+                // A row that cannot be built is left out; the rest of the history still shows.
+                <ViewGuard key={`${track.startedAt}-${index}`} label={`Played track ${index}`} resetKey={track} debug={false}>
+                  <TrackRow track={track} index={index} open={state.openRow === index} now={now} dispatch={dispatch} />
+                </ViewGuard>
               ))}
             </ul>
           )}

@@ -12,6 +12,7 @@ import { AppConfigState } from '../../app_config_store/app_config_state';
 import { AppConfigStore } from '../../app_config_store/app_config_store';
 import { AppConfig } from '../../models/app_config';
 import { SelectedStreamSettings } from '../../models/selected_stream_settings';
+import { PlayerActionCreator } from '../../player_store/player_action';
 import { PlayingStatus } from '../../player_store/player_state';
 import { PlayerStore } from '../../player_store/player_store';
 import { setBackupStreamActive } from '../../stream_settings_storage/update_player_url';
@@ -177,6 +178,23 @@ describe('choosing a quality', () => {
       '[PlayerState] PlayerAction.onPlay()',
     ]);
     expect(page.getState().selectedStream).toBe(SelectedStreamSettings.streamAuto);
+  });
+
+  it.each([
+    ['the play button', () => PlayerStore.store.dispatch(PlayerActionCreator.onPause())],
+    ['the lock screen', () => void player.endpoint.invokeAppMethod('onPauseByRemoteCommand')],
+  ])('a pause from %s within the 700 ms ends the restart: nothing plays', async (_name, pause) => {
+    await setPlayerStatus('PLAYING');
+    const page = await openPage();
+    page.dispatch(SettingsActionCreator.onChooseStreamLowAction());
+    await until(() => expect(player.methods()).toEqual(['pause']));
+    await vi.advanceTimersByTimeAsync(300);
+    pause();
+    await until(() => expect(player.methods()).toEqual(['pause', 'pause']));
+    await vi.advanceTimersByTimeAsync(RESTART_DELAY_MS * 2);
+    await nextTurn();
+    expect(player.methods()).toEqual(['pause', 'pause']);
+    expect(playerActions()).not.toContain('[PlayerState] PlayerAction.onPlay()');
   });
 
   it('the restart runs even when the page closes before the 700 ms are over', async () => {

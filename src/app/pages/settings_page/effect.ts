@@ -5,6 +5,7 @@ import { launchUrl } from '../../../platform/url_launcher';
 import { AppConfigStore } from '../../app_config_store/app_config_store';
 import { SelectedStreamSettings } from '../../models/selected_stream_settings';
 import { PlayerActionCreator } from '../../player_store/player_action';
+import { pausesSoFar } from '../../player_store/pause_count';
 import { PlayingStatus } from '../../player_store/player_state';
 import { PlayerStore } from '../../player_store/player_store';
 import { sleepTimer } from '../../sleep_timer/sleep_timer_instance';
@@ -30,9 +31,16 @@ export function _restartPlayerIfNeeded(): void {
   const store = PlayerStore.store;
   if (store.getState().status === PlayingStatus.stop) return;
   store.dispatch(PlayerActionCreator.onPause());
-  // Not cancelled: two quick choices give two pauses and two plays, in order.
-  setTimeout(() => store.dispatch(PlayerActionCreator.onPlay()), RESTART_DELAY_MS);
+  restartPauses.add(pausesSoFar());
+  // Two quick choices give two pauses and two plays, in order; any other pause since ends the restart.
+  setTimeout(() => {
+    if (restartPauses.has(pausesSoFar())) store.dispatch(PlayerActionCreator.onPlay());
+    else restartPauses.clear();
+  }, RESTART_DELAY_MS);
 }
+
+/** The pause counts of the restarts' own pauses. */
+const restartPauses = new Set<number>();
 
 function configuredSettings() {
   return AppConfigStore.store?.getState().appConfig?.settings ?? null;
