@@ -1,8 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readdirSync, rmSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
 // @ts-expect-error plain ES module without types
 import { thirdPartyLicences } from './scripts/third_party_licences.mjs';
 // @ts-expect-error plain ES module without types
@@ -16,6 +16,28 @@ function shippedConfig(env: Record<string, string>): Plugin {
     name: 'shipped-config',
     buildStart() {
       writeConfig({ ...process.env, ...env });
+    },
+  };
+}
+
+/** Developers' notes beside the public files (Markdown under public/) are not deployed. */
+function withoutNotes(): Plugin {
+  let publicDir = '';
+  let outDir = '';
+  return {
+    name: 'without-notes',
+    apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle() {
+      if (!publicDir) return;
+      for (const entry of readdirSync(publicDir, { recursive: true, withFileTypes: true })) {
+        if (entry.isFile() && entry.name.endsWith('.md')) {
+          rmSync(resolve(outDir, relative(publicDir, resolve(entry.parentPath, entry.name))), { force: true });
+        }
+      }
     },
   };
 }
@@ -82,7 +104,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   const testHooks = (process.env.VITE_TEST_HOOKS ?? env.VITE_TEST_HOOKS) === '1';
   return {
-    plugins: [react(), shippedConfig(env), firstLoadInOneChunk(/src\/app\/main\.tsx$/), ...installable(), ...thirdPartyLicences()],
+    plugins: [react(), shippedConfig(env), firstLoadInOneChunk(/src\/app\/main\.tsx$/), ...installable(), ...thirdPartyLicences(), withoutNotes()],
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { loadFirstScreenFonts } from '../platform/ui/fonts';
 import { errorText } from '../platform/errors';
+import { logError } from '../platform/log';
 import { prefetchLazyViews } from '../platform/framework/lazy_view';
 import { whenIdle } from '../platform/idle';
 import { messenger } from '../platform/method_channel';
@@ -34,4 +35,4 @@ export async function main(): Promise<void> {
   whenIdle(prefetchLazyViews);
 }
 
-void main().catch((error: unknown) => console.log(errorText(error)));
+void main().catch((error: unknown) => logError(errorText(error)));

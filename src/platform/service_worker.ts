@@ -1,5 +1,6 @@
 // The service worker serves the app shell and its pictures offline.
 import { registerSW } from 'virtual:pwa-register';
+import { log, logWarning } from './log';
 
 /** What the page says about taking a new version now. */
 export interface UpdateMoment {
@@ -24,8 +25,8 @@ export function registerServiceWorker(moment: UpdateMoment = NEVER_BUSY): void {
     if (moment.busy()) return;
     if (stage === 'waiting') {
       stage = 'activating';
-      console.log('[APP] taking the new version');
-      void update().catch((error: unknown) => console.log(`Service worker not updated: ${String(error)}`));
+      log('[APP] taking the new version');
+      void update().catch((error: unknown) => logWarning(`Service worker not updated: ${String(error)}`));
     } else if (stage === 'controlling') {
       stage = 'reloading';
       unsubscribe?.();
@@ -35,7 +36,7 @@ export function registerServiceWorker(moment: UpdateMoment = NEVER_BUSY): void {
   const whenFree = (next: 'waiting' | 'controlling') => {
     if (stage === 'reloading' || (next === 'waiting' && stage !== null)) return;
     stage = next;
-    if (moment.busy()) console.log('[APP] a new version waits until nothing plays');
+    if (moment.busy()) log('[APP] a new version waits until nothing plays');
     unsubscribe ??= moment.subscribe(step);
     step();
   };
@@ -51,7 +52,7 @@ export function registerServiceWorker(moment: UpdateMoment = NEVER_BUSY): void {
     onNeedRefresh: () => whenFree('waiting'),
     // In place of the plugin's own reload, which would not wait.
     onNeedReload: () => whenFree('controlling'),
-    onRegisterError: (error: unknown) => console.log(`Service worker not registered: ${String(error)}`),
+    onRegisterError: (error: unknown) => logWarning(`Service worker not registered: ${String(error)}`),
   });
 }
 

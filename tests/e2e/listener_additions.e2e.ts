@@ -441,8 +441,8 @@ describe('sharing what is on air', () => {
     await openFromMenu(page, 'НАСТРОЙКИ', 'settings');
     await page.getByRole('button', { name: 'ПОДЕЛИТЬСЯ ПРИЛОЖЕНИЕМ' }).click();
     await expect.poll(() => snackBar(page)).toBe('Скопировано');
-    const shareText = (await store(page, 'AppConfigStore.appConfig.settings.shareAppAndroidText')) as string;
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shareText);
+    // A desktop browser has no store to send anyone to: the app's own address goes.
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`Слушайте ВИЛТО FM\n${suite.app.url}/`);
     expect(errors).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { drawerPageStyle } from '../page_background';
 import type { PageViewProps } from '../../../platform/framework';
 import { AppBar } from '../../../platform/ui/app_bar';
 import { Drawer } from '../../../platform/ui/drawer';
-import { useSafeAreaInsets } from '../../../platform/ui/safe_area';
+import { panelHeight, useSafeAreaInsets } from '../../../platform/ui/safe_area';
 import { isLaunchableUrl } from '../../../platform/url_launcher';
 import type { AppConfigContactsItem } from '../../models/app_config_contacts_item';
 import { linkifyContactText, visibleContacts, type ContactTextSegment } from '../../util/contact_text_links';
@@ -127,6 +127,8 @@ export function ContactsView({ state, slots }: PageViewProps<ContactsState>): Re
             overflowY: 'auto',
             overscrollBehavior: 'contain',
             padding: `0 20px ${hasBottomInset ? END_MARGIN_WITH_BOTTOM_INSET : END_MARGIN}px`,
+            // Focus moved by keyboard stays clear of the player panel.
+            scrollPaddingBottom: panelHeight(insets),
           }}
         >
           {contacts.slice(0, drawn).map((item, i) => (

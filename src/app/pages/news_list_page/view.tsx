@@ -254,7 +254,7 @@ export function NewsListView({ state, dispatch }: PageViewProps<NewsListState>):
                 onScroll={onScroll}
                 data-testid="news-list"
                 // Horizontal drags belong to the drawer: the browser must not start a pan for them.
-                style={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y pinch-zoom' }}
+                style={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y pinch-zoom', scrollPaddingBottom: panel }}
               >
                 <div style={{ height: NEWS_CARD.topSpace + first * tileHeight }} />
                 {state.loadFailed && items.length === 0 ? <LoadFailedNotice dispatch={dispatch} /> : null}

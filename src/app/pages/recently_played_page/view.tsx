@@ -1,4 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { currentFocus, focusIfLost, returnFocus, trapTab } from '../../../platform/ui/focus';
 import { drawerPageStyle } from '../page_background';
 import { ViewGuard, type Dispatch, type PageViewProps } from '../../../platform/framework';
 import { assetUrl } from '../../../platform/assets';
@@ -19,16 +20,19 @@ export const RECENTLY_PLAYED_TITLE = 'ЧТО ЭТО БЫЛО?';
 const DEFAULT_COVER = 'assets/default_player_cover_for_backup_stream.jpg';
 const COVER = 56;
 
+// A long name wraps rather than being cut; on a very narrow screen (text at
+// 200 %) the two buttons move under the name.
 const rowStyle: CSSProperties = {
   display: 'flex',
+  flexWrap: 'wrap',
   alignItems: 'center',
   gap: 12,
   padding: '12px 0',
 };
 
-const textColumnStyle: CSSProperties = { flex: 1, minWidth: 0 };
+const textColumnStyle: CSSProperties = { flex: '1 1 96px', minWidth: 0 };
 
-const oneLine: CSSProperties = { margin: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+const oneLine: CSSProperties = { margin: 0, overflowWrap: 'anywhere' };
 
 const iconButtonStyle: CSSProperties = {
   flex: 'none',
@@ -59,8 +63,9 @@ const serviceStyle: CSSProperties = {
 };
 
 const dialogButtonStyle: CSSProperties = {
-  flex: 1,
+  flex: '1 1 auto',
   minHeight: 44,
+  padding: '0 12px',
   border: 0,
   borderRadius: 8,
   font: 'inherit',
@@ -109,6 +114,7 @@ function TrackRow({
         <CachedImage
           url={stationPicture(track.coverUrl)}
           fallbackSrc={assetUrl(DEFAULT_COVER)}
+          alt={`Обложка: ${name}`}
           style={{ flex: 'none', width: COVER, height: COVER, borderRadius: 4 }}
         />
         <div style={textColumnStyle}>
@@ -125,23 +131,25 @@ function TrackRow({
             {formatPlayedTime(track.startedAt, now)}
           </p>
         </div>
-        <button
-          type="button"
-          aria-label={`Поделиться: ${name}`}
-          style={iconButtonStyle}
-          onClick={() => dispatch(RecentlyPlayedActionCreator.shareTrack(track))}
-        >
-          <ShareIcon />
-        </button>
-        <button
-          type="button"
-          aria-label={`Найти: ${name}`}
-          aria-expanded={open}
-          style={{ ...iconButtonStyle, background: open ? Constants.radioColor : iconButtonStyle.background }}
-          onClick={() => dispatch(RecentlyPlayedActionCreator.toggleRow(index))}
-        >
-          <SearchIcon />
-        </button>
+        <div style={{ display: 'flex', gap: 12, marginLeft: 'auto' }}>
+          <button
+            type="button"
+            aria-label={`Поделиться: ${name}`}
+            style={iconButtonStyle}
+            onClick={() => dispatch(RecentlyPlayedActionCreator.shareTrack(track))}
+          >
+            <ShareIcon />
+          </button>
+          <button
+            type="button"
+            aria-label={`Найти: ${name}`}
+            aria-expanded={open}
+            style={{ ...iconButtonStyle, background: open ? Constants.radioColor : iconButtonStyle.background }}
+            onClick={() => dispatch(RecentlyPlayedActionCreator.toggleRow(index))}
+          >
+            <SearchIcon />
+          </button>
+        </div>
       </div>
       {open ? (
         <div data-music-services="" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '0 0 14px' }}>
@@ -164,6 +172,19 @@ function TrackRow({
 }
 
 function ClearConfirmation({ dispatch }: { dispatch: Dispatch }): ReactNode {
+  const dialog = useRef<HTMLDivElement>(null);
+  const cancel = useRef<HTMLButtonElement>(null);
+  // Focus starts on the harmless choice, stays in the dialog, and goes back to
+  // the clear button after (to the page's title once the cleared list has no such button).
+  useEffect(() => {
+    const opener = currentFocus();
+    const page = dialog.current?.closest('[data-page]');
+    cancel.current?.focus();
+    return () => {
+      const back = opener?.isConnected ? opener : (page?.querySelector<HTMLElement>('h1') ?? null);
+      returnFocus(back, null);
+    };
+  }, []);
   return (
     <div
       style={{
@@ -179,17 +200,24 @@ function ClearConfirmation({ dispatch }: { dispatch: Dispatch }): ReactNode {
       onClick={() => dispatch(RecentlyPlayedActionCreator.cancelClear())}
     >
       <div
+        ref={dialog}
         role="alertdialog"
         aria-modal="true"
         aria-labelledby="clear-history-title"
         style={{ width: '100%', maxWidth: 340, padding: 20, borderRadius: 12, background: '#2a2540' }}
         onClick={(event) => event.stopPropagation()}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') dispatch(RecentlyPlayedActionCreator.cancelClear());
+          else if (dialog.current) trapTab(event, dialog.current);
+        }}
       >
         <p id="clear-history-title" style={{ margin: '0 0 20px', fontSize: 15, fontWeight: 600, lineHeight: 1.4 }}>
           Очистить историю прослушанных песен?
         </p>
-        <div style={{ display: 'flex', gap: 12 }}>
+        {/* Side by side, or one above the other where they do not fit. */}
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
           <button
+            ref={cancel}
             type="button"
             style={{ ...dialogButtonStyle, background: 'rgba(255, 255, 255, 0.12)', color: '#FFFFFF' }}
             onClick={() => dispatch(RecentlyPlayedActionCreator.cancelClear())}
@@ -213,9 +241,15 @@ export function RecentlyPlayedView({ state, dispatch, slots }: PageViewProps<Rec
   const panel = panelHeight(useSafeAreaInsets());
   const tracks = state.tracks;
   const now = Date.now();
+  const pageRef = useRef<HTMLDivElement>(null);
+  const empty = tracks !== null && tracks.length === 0;
+  // Clearing takes the clear button away, focus with it: the page's title has it next.
+  useEffect(() => {
+    if (empty) focusIfLost(pageRef.current?.querySelector('h1') ?? null);
+  }, [empty]);
   return (
     <Drawer drawer={slots.side_menu}>
-      <div style={drawerPageStyle} data-page="recently_played">
+      <div ref={pageRef} style={drawerPageStyle} data-page="recently_played">
         <AppBar
           title={RECENTLY_PLAYED_TITLE}
           leading={<DrawerMenuButton />}
@@ -227,7 +261,15 @@ export function RecentlyPlayedView({ state, dispatch, slots }: PageViewProps<Rec
             ) : null
           }
         />
-        <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 20px ${panel + 24}px` }}>
+        <main
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            padding: `0 20px ${panel + 24}px`,
+            scrollPaddingBottom: panel,
+          }}
+        >
           {tracks === null ? null : tracks.length === 0 ? (
             <p
               data-testid="recently-played-empty"
