@@ -35,10 +35,21 @@ const SCROLL_STEP = 50;
 /** A transparent pixel: while the picture loads the card's own gradient shows. */
 const NO_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
+/**
+ * Below this width (text at 200 % on a phone) a card of the usual shape has no
+ * room for its title: it takes a narrower inset and a taller shape.
+ */
+const NARROW_SCREEN = 280;
+const NARROW_CARD = { sideInset: 12, heightPerWidth: 1.2, textPadding: '16px 12px 12px' } as const;
+
 /** Card size on a screen W wide: the width first, then the height from it. */
-export function newsCardSize(screenWidth: number): { width: number; height: number } {
+export function newsCardSize(screenWidth: number): { width: number; height: number; sideInset: number } {
+  if (screenWidth < NARROW_SCREEN) {
+    const width = screenWidth - 2 * NARROW_CARD.sideInset;
+    return { width, height: width * NARROW_CARD.heightPerWidth, sideInset: NARROW_CARD.sideInset };
+  }
   const width = screenWidth - 2 * NEWS_CARD.sideInset;
-  return { width, height: (width * NEWS_CARD.aspectHeight) / NEWS_CARD.aspectWidth };
+  return { width, height: (width * NEWS_CARD.aspectHeight) / NEWS_CARD.aspectWidth, sideInset: NEWS_CARD.sideInset };
 }
 
 /**
@@ -116,14 +127,16 @@ interface NewsCardProps {
   item: NewsItem;
   width: number;
   height: number;
+  sideInset: number;
   dispatch: Dispatch;
 }
 
-const NewsCard = memo(function NewsCard({ item, width, height, dispatch }: NewsCardProps): ReactNode {
+const NewsCard = memo(function NewsCard({ item, width, height, sideInset, dispatch }: NewsCardProps): ReactNode {
+  const narrow = sideInset !== NEWS_CARD.sideInset;
   return (
     <button
       type="button"
-      style={tileStyle}
+      style={narrow ? { ...tileStyle, padding: `0 ${sideInset}px ${NEWS_CARD.bottomInset}px` } : tileStyle}
       data-testid="news-card"
       onClick={() => dispatch(NewsListActionCreator.onOpenNewsItemDetailsAction(item))}
     >
@@ -145,7 +158,7 @@ const NewsCard = memo(function NewsCard({ item, width, height, dispatch }: NewsC
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
         />
         <span style={{ position: 'absolute', inset: 0, background: overlay }} />
-        <span style={textStyle}>
+        <span style={narrow ? { ...textStyle, padding: NARROW_CARD.textPadding } : textStyle}>
           <span style={titleStyle} data-testid="news-card-title">
             {cutForDisplay(item.title, DisplayLimit.newsTitle)}
           </span>
@@ -261,7 +274,7 @@ export function NewsListView({ state, dispatch }: PageViewProps<NewsListState>):
                 {items.slice(first, last).map((item, i) => (
                   // A card that cannot be built is left out; the rest of the feed still shows.
                   <ViewGuard key={first + i} label={`News card ${first + i}`} resetKey={item} debug={false}>
-                    <NewsCard item={item} width={card.width} height={card.height} dispatch={dispatch} />
+                    <NewsCard item={item} width={card.width} height={card.height} sideInset={card.sideInset} dispatch={dispatch} />
                   </ViewGuard>
                 ))}
                 <div style={{ height: (items.length - last) * tileHeight + panel + NEWS_CARD.endSpace }} />

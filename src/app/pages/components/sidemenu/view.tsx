@@ -25,18 +25,23 @@ const rootStyle: CSSProperties = {
   fontFamily,
 };
 
+/** The side padding, narrowing only below phone widths (text at 200 % leaves the panel some 160 points). */
+const ROW_PADDING = `max(12px, min(${SIDE_PADDING}px, calc(100vw - ${320 - SIDE_PADDING}px)))`;
+
 const rowStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
-  gap: 16,
+  gap: 'max(10px, min(16px, calc(100vw - 304px)))',
   width: '100%',
   minHeight: 52,
-  padding: `12px ${SIDE_PADDING}px`,
+  padding: `12px ${ROW_PADDING}`,
   border: 0,
   background: 'transparent',
   color: 'inherit',
   font: `700 14px/18px ${fontFamily}`,
-  letterSpacing: 1.2,
+  letterSpacing: 'clamp(0px, calc((100vw - 240px) / 66), 1.2px)',
+  // A label too long for a narrow panel wraps, at worst inside a word, rather than being cut.
+  overflowWrap: 'anywhere',
   textAlign: 'left',
   textTransform: 'uppercase',
   cursor: 'pointer',
@@ -59,7 +64,7 @@ function Logo({ url }: { url: string | null }): ReactNode {
   const builtIn = assetUrl('assets/logo.png');
   const style: CSSProperties = { width: '100%', height: 'auto', objectFit: 'contain' };
   return (
-    <div data-testid="sidemenu-logo" style={{ padding: `8px ${SIDE_PADDING}px 28px` }}>
+    <div data-testid="sidemenu-logo" style={{ padding: `8px ${ROW_PADDING} 28px` }}>
       {url === null ? (
         <img src={builtIn} alt="ВИЛТО FM" draggable={false} data-source="fallback" style={{ display: 'block', ...style }} />
       ) : (
@@ -91,7 +96,7 @@ export function SidemenuView({ dispatch }: ComponentViewProps<SidemenuState>): R
             {/* Each entry goes somewhere (a page or an outside address): a link to the reader. */}
             <button type="button" role="link" data-menu-entry={entry.type} onClick={tap(entry)} style={rowStyle}>
               <img src={assetUrl(entry.icon)} alt="" width={ICON} height={ICON} draggable={false} style={{ flex: 'none' }} />
-              <span>{entry.label}</span>
+              <span style={{ minWidth: 0 }}>{entry.label}</span>
             </button>
           </li>
         ))}
@@ -101,8 +106,9 @@ export function SidemenuView({ dispatch }: ComponentViewProps<SidemenuState>): R
           data-testid="sidemenu-social"
           style={{
             display: 'flex',
+            flexWrap: 'wrap',
             gap: 14,
-            margin: `20px ${SIDE_PADDING}px 0`,
+            margin: `20px ${ROW_PADDING} 0`,
             paddingTop: 24,
             borderTop: '1px solid rgba(255, 255, 255, 0.14)',
           }}
