@@ -70,3 +70,49 @@ describe('StayOnAir: returns to the main stream', () => {
     expect(await untilReturn(air)).toBe(30);
   });
 });
+
+describe('StayOnAir: the network coming back', () => {
+  /** Reconnecting with the first try under way (it began offline). */
+  function tryingOffline() {
+    let online = () => undefined as void;
+    let restarts = 0;
+    const stayOnAir = new StayOnAir(
+      { restart: () => void (restarts += 1), mainStreamHealthy: async () => false, gaveUp: () => undefined, now: () => Date.now() },
+      { onOnline: (listener) => ((online = listener), () => undefined) },
+    );
+    return { stayOnAir, goOnline: () => online(), restarts: () => restarts };
+  }
+
+  it.each([
+    ['during a wait: the try comes at once', false],
+    ['during a try that then fails: the next try comes at once, not after the doubled wait', true],
+  ])('%s', async (_name, duringTry) => {
+    const air = tryingOffline();
+    air.stayOnAir.playbackEnded();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(air.restarts()).toBe(1);
+    if (duringTry) {
+      air.goOnline();
+      air.stayOnAir.playbackEnded();
+    } else {
+      air.stayOnAir.playbackEnded();
+      air.goOnline();
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(air.restarts()).toBe(2);
+  });
+
+  it('a try that began online fails into the ordinary doubled wait', async () => {
+    const air = tryingOffline();
+    air.stayOnAir.playbackEnded();
+    await vi.advanceTimersByTimeAsync(2_000);
+    air.goOnline();
+    air.stayOnAir.playbackEnded(); // the try that began offline
+    await vi.advanceTimersByTimeAsync(0);
+    air.stayOnAir.playbackEnded(); // the one on the network back
+    await vi.advanceTimersByTimeAsync(4_000 - 1);
+    expect(air.restarts()).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(air.restarts()).toBe(3);
+  });
+});

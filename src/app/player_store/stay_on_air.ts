@@ -30,6 +30,8 @@ export class StayOnAir {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private endedAt: number | null = null;
   private nextWaitMs = FIRST_RETRY_WAIT_MS;
+  // The network came back while a try was under way: if that try fails, the next one goes at once.
+  private onlineDuringTry = false;
   private checkTimer: ReturnType<typeof setTimeout> | null = null;
   private checkPeriodMs = MAIN_CHECK_PERIOD_MS;
   private healthyChecks = 0;
@@ -56,6 +58,7 @@ export class StayOnAir {
     this.generation += 1;
     this.setEndedAt(null);
     this.nextWaitMs = FIRST_RETRY_WAIT_MS;
+    this.onlineDuringTry = false;
     this.backoff.listenerChose();
     this.clearRetry();
     this.stopMainChecks();
@@ -73,6 +76,12 @@ export class StayOnAir {
       return;
     }
     this.clearRetry();
+    if (this.onlineDuringTry) {
+      // That try began offline; one on the network back is not yet a failure to back off from.
+      this.onlineDuringTry = false;
+      this.retryTimer = setTimeout(() => this.retry(), 0);
+      return;
+    }
     const wait = this.nextWaitMs;
     this.nextWaitMs = Math.min(wait * 2, LONGEST_RETRY_WAIT_MS);
     this.retryTimer = setTimeout(() => this.retry(), wait);
@@ -82,6 +91,7 @@ export class StayOnAir {
   playing(): void {
     this.setEndedAt(null);
     this.nextWaitMs = FIRST_RETRY_WAIT_MS;
+    this.onlineDuringTry = false;
     this.clearRetry();
   }
 
@@ -112,8 +122,9 @@ export class StayOnAir {
   }
 
   private onOnline(): void {
-    // Only a wait between tries is cut short; a try under way goes on.
+    // A wait between tries is cut short; a try under way goes on.
     if (this.retryTimer !== null) this.retry();
+    else if (this.reconnecting) this.onlineDuringTry = true;
   }
 
   private retry(): void {
