@@ -24,9 +24,6 @@ beforeEach(() => {
   });
 });
 
-// Each test imports the whole app afresh, which takes a while on a busy machine.
-const IMPORT_TIMEOUT_MS = 30_000;
-
 describe('MyApp', () => {
   it('registers the pages in order and attaches each to its stores: player, configuration, metadata', async () => {
     vi.resetModules();
@@ -72,7 +69,7 @@ describe('MyApp', () => {
     expect(PlayerStore.exists).toBe(true);
     spy.mockRestore();
     logged.mockRestore();
-  }, IMPORT_TIMEOUT_MS);
+  });
 
   it.each([
     ['a page lifecycle event is printed with the page name and blanks', { page: 'SettingsPage', component: null }, ['SettingsPage Lifecycle.initState ']],
@@ -87,5 +84,5 @@ describe('MyApp', () => {
     expect(next).toHaveBeenCalledTimes(1);
     expect(lines).toEqual(expected);
     spy.mockRestore();
-  }, IMPORT_TIMEOUT_MS);
+  });
 });

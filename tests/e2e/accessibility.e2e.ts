@@ -313,16 +313,23 @@ describe('for a screen reader', () => {
     const texts = heard.map((h) => h.text);
     expect(texts.every((t) => /^Сейчас в эфире: .+ — .+$/.test(t))).toBe(true);
     expect(new Set(texts).size).toBe(texts.length);
-    // The visible lines are hidden from the reader, which gets the one line instead.
-    const song = await page.evaluate(
-      () => (window as any).__vilto.stores.MetadataStore.store.getState().song.name as string,
-    );
-    const [artist, title] = song.split(' - ');
-    await expect.poll(() => page.getByTestId('main-on-air').textContent()).toBe(`Сейчас в эфире: ${artist} — ${title}`);
+    // The visible lines are hidden from the reader, which gets the one line instead. Tracks change
+    // every 8 s and a slow poll empties the song for a while: the screen is held against the song
+    // the store has at the same moment, once the screen has caught up with it.
+    const readerLines = () =>
+      page.evaluate(() => {
+        const name = (window as any).__vilto.stores.MetadataStore.store.getState().song?.name as string | undefined;
+        if (!name) return 'no song in the store';
+        const [artist, title] = name.split(' - ');
+        const got = {
+          line: document.querySelector('[data-testid="main-on-air"]')?.textContent,
+          cover: document.querySelector('[data-testid="main-cover"]')?.getAttribute('alt'),
+        };
+        const want = { line: `Сейчас в эфире: ${artist} — ${title}`, cover: `Обложка: ${artist} — ${title}` };
+        return got.line === want.line && got.cover === want.cover ? 'match' : JSON.stringify({ got, want });
+      });
+    await expect.poll(readerLines).toBe('match');
     expect(await page.getAttribute('[data-testid="main-title"]', 'aria-hidden')).toBe('true');
-    await expect
-      .poll(() => page.getAttribute('[data-testid="main-cover"]', 'alt'))
-      .toBe(`Обложка: ${artist} — ${title}`);
     expect(errors).toEqual([]);
   });
 });

@@ -489,9 +489,14 @@ describe('the Android glow', () => {
         };
       });
     await touchDrag({ x: 180, y: 600 }, { x: 180, y: 300 }, { steps: 12, lift: false });
-    // Drawn on the next frame.
-    await expect.poll(async () => Math.min(...(await glowOf()).above)).toBeGreaterThan(0);
-    const pulled = await glowOf();
+    // Drawn on a later frame, and fading from then on: the sample checked is the one that showed it.
+    let pulled = await glowOf();
+    await expect
+      .poll(async () => {
+        pulled = await glowOf();
+        return Math.min(...pulled.above);
+      })
+      .toBeGreaterThan(0);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     expect(pulled.bottom).toBe(HEIGHT);
     // Panel 90 high: nothing under it, the glow right above its upper edge.
@@ -503,6 +508,8 @@ describe('the Android glow', () => {
     await expect.poll(() => list.evaluate((view) => view.scrollTop)).toBe(0);
     await expect.poll(glowing).not.toBe('true');
     await touchDrag({ x: 180, y: 250 }, { x: 180, y: 330 }, { steps: 6, lift: false });
+    // Two frames after the pull: a glow it started has been drawn by then.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     const atTop = await glowOf();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     expect(atTop.top).toEqual([0, 0, 0]);
