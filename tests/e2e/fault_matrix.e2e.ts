@@ -172,7 +172,8 @@ async function expectButtonReacts(page: Page): Promise<void> {
   await waitUntil(
     page,
     `window.__buttonSeen.some((status) => status !== ${JSON.stringify(before)})`,
-    5_000,
+    // A dead button misses any bound; how long the page froze is the longest-task figure's to say.
+    15_000,
     'a change of the play button',
   );
 }
@@ -692,14 +693,17 @@ const ON_AIR: OnAirCase[] = [
   },
   {
     name: 'on the backup, the main stream healthy again',
-    timeout: 180_000,
+    timeout: 240_000,
     async exercise(s) {
       await mainThenFault(s, MAIN_DOWN);
       await waitForPlayed(s, backupStream(s), 30_000);
       await waitForStatus(s.page, 'play', 15_000);
       await resetStation(s.station.url);
       const healthy = Date.now();
-      const ms = await msUntilPlaying(s, mainStream(s), healthy, 90_000);
+      // Two healthy checks 30 s apart, the first up to 30 s off, the first reading twice, then a
+      // start: about 62 s on an idle machine, with little room left under 90 s once the reads and
+      // the start slow down. A return that never comes still fails.
+      const ms = await msUntilPlaying(s, mainStream(s), healthy, 120_000);
       figure(`backup to main: back on the main stream ${(ms / 1000).toFixed(1)} s after it was healthy again`);
     },
   },
@@ -718,7 +722,7 @@ const ON_AIR: OnAirCase[] = [
   },
   {
     name: '1 MB texts on every screen',
-    timeout: 120_000,
+    timeout: 180_000,
     faults: (url) => {
       const config = configurationDocument(url);
       config.contacts[0].description = `${config.contacts[0].description}\n${'Звоните нам: +7 (495) 123-45-67. '.repeat(30_304)}`;
@@ -744,14 +748,16 @@ const ON_AIR: OnAirCase[] = [
         s.page,
         // HTML references in the name shrink it a little when decoded.
         'window.__vilto.stores.MetadataStore.store.getState().song?.title?.length >= 900000',
-        20_000,
+        // Polls come every 5 s and give up after 3 s, which a megabyte may miss on a loaded machine;
+        // a title refused or never decoded still fails.
+        60_000,
         'a 1 MB title on display',
       );
       // The title on screen is the start of the megabyte, cut.
       await waitUntil(
         s.page,
         `(t => t.endsWith('…') && t.length <= 300)(document.querySelector('[data-testid="main-title"]')?.textContent ?? '')`,
-        10_000,
+        20_000,
         'the long title shown cut',
       );
       await expectButtonReacts(s.page);
@@ -1268,7 +1274,8 @@ const PLATFORM: PlatformCase[] = [
             null,
             { timeout: 30_000, polling: 200 },
           );
-          await waitForLine(s, /^\[APP\] a new version waits until nothing plays$/, 5_000, 'the wait for the stop');
+          // Printed as the worker reaches waiting; the line may come a moment after.
+          await waitForLine(s, /^\[APP\] a new version waits until nothing plays$/, 20_000, 'the wait for the stop');
           const heard = await audioOver(s.page, 10_000);
           expect(await s.page.evaluate(() => '__firstDocument' in window)).toBe(true);
           expect(await s.page.evaluate(STATUS)).toBe('PlayingStatus.play');
