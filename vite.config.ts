@@ -42,9 +42,6 @@ function withoutNotes(): Plugin {
   };
 }
 
-/** Live and ever-changing resources go to the network only, never to a cache. */
-const NETWORK_ONLY = /\/configuration(\?|$)|get-meta\.php|\.m3u8(\?|$)|\.(ts|aac|mp3)(\?|$)|\/backup(\?|$)|\/lb(\?|$)|\/news(\?|$)|\/vast(\?|$)/;
-
 /**
  * Built files the app never needs offline: the Icecast player's decoders
  * (the backup stream plays through Media Source, not Web Audio) and the font
@@ -59,8 +56,14 @@ const UNUSED_OFFLINE = [
 
 function installable(): Plugin[] {
   return VitePWA({
-    registerType: 'autoUpdate',
+    // A new version waits for the page's word: it must never reload a page that plays.
+    registerType: 'prompt',
     injectRegister: null,
+    // Our own worker: it checks the cached page before serving it. Live resources are
+    // never routed, so they always go to the network.
+    strategies: 'injectManifest',
+    srcDir: 'src/platform/service_worker',
+    filename: 'sw.ts',
     includeAssets: ['icons/favicon.svg', 'icons/apple-touch-icon.png'],
     manifest: {
       name: 'ВИЛТО FM',
@@ -79,13 +82,10 @@ function installable(): Plugin[] {
         { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
-    workbox: {
+    injectManifest: {
       globPatterns: ['**/*.{js,css,html,webp,jpg,svg,woff2,json}'],
       globIgnores: ['**/ASSETS.md', 'tests/**', ...UNUSED_OFFLINE],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/tests\//],
-      runtimeCaching: [{ urlPattern: ({ url }) => NETWORK_ONLY.test(url.pathname), handler: 'NetworkOnly' }],
     },
   });
 }

@@ -11,6 +11,7 @@ import { registerNativeSides } from '../native/web/register_native_sides';
 import { MyApp, MyAppView } from './app';
 import { AppConfigStore } from './app_config_store/app_config_store';
 import { MetadataStore } from './metadata_store/metadata_store';
+import { listeningMoment } from './player_store/listening_moment';
 import { PlayerStore } from './player_store/player_store';
 import { startUp } from './start_up';
 import { connectPlayerAdToMetadataStore } from './store_connections';
@@ -30,7 +31,7 @@ export async function main(): Promise<void> {
     createRoot(container).render(<MyAppView app={app} />);
   });
   confirmAppStarted();
-  registerServiceWorker();
+  registerServiceWorker(listeningMoment);
   whenIdle(prefetchLazyViews);
 }
 
