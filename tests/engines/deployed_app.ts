@@ -10,6 +10,7 @@ import { findEngines } from '../../scripts/find_engines.mjs';
 import { nginxAvailable } from '../support/nginx';
 import { fetchTrusting, startDeployment, useDeployedConfiguration, type Deployment } from '../support/deployment';
 import type { EngineDriver, EngineName, EnginePage } from './driver';
+import { DIST } from '../e2e/harness';
 import { PHONE } from './engine_suite';
 import { waitForBackupTitle } from './listener_paths';
 import { startFirefox } from './firefox_driver';
@@ -77,7 +78,7 @@ export function deployedApp(engine: Exclude<EngineName, 'chromium'>): void {
       stops.push(() => station.stop());
       collector = await startCollector();
       stops.push(() => new Promise((done) => collector.server.close(() => done())));
-      deployment = await startDeployment({ stationUrl: station.url, reportUri: collector.url });
+      deployment = await startDeployment({ appRoot: DIST, stationUrl: station.url, reportUri: collector.url });
       stops.push(() => deployment.stop());
       await useDeployedConfiguration(station.url, deployment);
       const sound = await startPulseNullSink();
