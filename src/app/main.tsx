@@ -11,14 +11,15 @@ import { registerNativeSides } from '../native/web/register_native_sides';
 import { MyApp, MyAppView } from './app';
 import { AppConfigStore } from './app_config_store/app_config_store';
 import { MetadataStore } from './metadata_store/metadata_store';
-import { listeningMoment } from './player_store/listening_moment';
 import { PlayerStore } from './player_store/player_store';
 import { startUp } from './start_up';
+import { holdUpdatesWhileListening } from './player_store/listening_moment';
 import { connectPlayerAdToMetadataStore } from './store_connections';
 
 /** The entry point: native sides first, so channels work before the root shows. */
 export async function main(): Promise<void> {
   recordPageFaultsForTests();
+  holdUpdatesWhileListening();
   loadFirstScreenFonts();
   registerNativeSides(messenger());
   exposeForTests('messenger', messenger());
@@ -31,7 +32,7 @@ export async function main(): Promise<void> {
     createRoot(container).render(<MyAppView app={app} />);
   });
   confirmAppStarted();
-  registerServiceWorker(listeningMoment);
+  registerServiceWorker();
   whenIdle(prefetchLazyViews);
 }
 
