@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { loadFirstScreenFonts } from '../platform/ui/fonts';
 import { errorText } from '../platform/errors';
+import { logError } from '../platform/log';
 import { prefetchLazyViews } from '../platform/framework/lazy_view';
 import { whenIdle } from '../platform/idle';
 import { messenger } from '../platform/method_channel';
@@ -10,6 +11,7 @@ import { registerNativeSides } from '../native/web/register_native_sides';
 import { MyApp, MyAppView } from './app';
 import { AppConfigStore } from './app_config_store/app_config_store';
 import { MetadataStore } from './metadata_store/metadata_store';
+import { listeningMoment } from './player_store/listening_moment';
 import { PlayerStore } from './player_store/player_store';
 import { startUp } from './start_up';
 import { connectPlayerAdToMetadataStore } from './store_connections';
@@ -29,8 +31,8 @@ export async function main(): Promise<void> {
     createRoot(container).render(<MyAppView app={app} />);
   });
   confirmAppStarted();
-  registerServiceWorker();
+  registerServiceWorker(listeningMoment);
   whenIdle(prefetchLazyViews);
 }
 
-void main().catch((error: unknown) => console.log(errorText(error)));
+void main().catch((error: unknown) => logError(errorText(error)));

@@ -10,6 +10,7 @@ export const PlayerAction = enumeration('PlayerAction', [
   'buffering',
   'setMetadata',
   'setAdInfo',
+  'setReconnecting',
 ]);
 
 export const PlayerActionCreator = {
@@ -20,6 +21,7 @@ export const PlayerActionCreator = {
   buffering: (): Action => action(PlayerAction.buffering),
   setMetadata: (song: Song | null): Action => action(PlayerAction.setMetadata, song),
   setAdInfo: (adInfo: AdInfo | null): Action => action(PlayerAction.setAdInfo, adInfo),
+  setReconnecting: (reconnecting: boolean): Action => action(PlayerAction.setReconnecting, reconnecting),
 };
 
 /** The payload-free actions are shared constants (start-up dispatches onPlay). */

@@ -1,9 +1,18 @@
 // HLS through hls.js on Media Source Extensions, with titles from the ID3 tags
 // of each segment.
 import type Hls from 'hls.js';
-import type { ErrorData, FragParsingMetadataData } from 'hls.js';
+import type {
+  ErrorData,
+  FragParsingMetadataData,
+  HlsConfig,
+  Loader,
+  LoaderCallbacks,
+  LoaderConfiguration,
+  PlaylistLoaderContext,
+} from 'hls.js';
 import { ElementListeners, resetAudioElement } from './audio_output';
 import { hlsConfig, loadHls, type HlsClass } from './hls_library';
+import { heardSegments, withoutHeardSegments } from './heard_segments';
 import { readId3Text } from './id3_frames';
 import type { SourceListener, StreamSource } from './stream_source';
 import { TimedTracks } from './stream_title';
@@ -40,10 +49,12 @@ export class HlsSource implements StreamSource {
       this.listener.failed('HLS is not supported here');
       return;
     }
-    const hls = new HlsLibrary(hlsConfig());
+    const hls = new HlsLibrary({ ...hlsConfig(), pLoader: unheardPlaylistLoader(HlsLibrary) });
     this.hls = hls;
     hls.on(HlsLibrary.Events.ERROR, (_event, data) => this.onError(HlsLibrary, data));
     hls.on(HlsLibrary.Events.FRAG_PARSING_METADATA, (_event, data) => this.onMetadata(data));
+    // A segment the play head has entered is heard: no later start plays it again.
+    hls.on(HlsLibrary.Events.FRAG_CHANGED, (_event, data) => heardSegments.add(data.frag.url));
     this.listeners
       .on('playing', () => {
         this.hasPlayed = true;
@@ -101,4 +112,27 @@ export class HlsSource implements StreamSource {
     const track = this.tracks.due(this.audio.currentTime);
     if (track) this.listener.track(track);
   }
+}
+
+/** hls.js's own playlist loader, handing on each media playlist without the segments already heard. */
+function unheardPlaylistLoader(HlsLibrary: HlsClass): new (config: HlsConfig) => Loader<PlaylistLoaderContext> {
+  const Base = HlsLibrary.DefaultConfig.loader as unknown as new (config: HlsConfig) => Loader<PlaylistLoaderContext>;
+  return class extends Base {
+    override load(
+      context: PlaylistLoaderContext,
+      config: LoaderConfiguration,
+      callbacks: LoaderCallbacks<PlaylistLoaderContext>,
+    ): void {
+      super.load(context, config, {
+        ...callbacks,
+        onSuccess: (response, stats, ctx, details) => {
+          if (typeof response.data === 'string') {
+            const url = response.url || ctx.url;
+            response.data = withoutHeardSegments(response.data, url, (segment) => heardSegments.has(segment));
+          }
+          callbacks.onSuccess(response, stats, ctx, details);
+        },
+      });
+    }
+  };
 }
