@@ -1,13 +1,20 @@
-import { action, enumeration, type Action } from '../../../platform/framework';
+import { action, enumeration, type ActionCreators } from '../../../platform/framework';
 import type { NewsItem } from '../../models/news_item';
 
 export const NewsListAction = enumeration('NewsListAction', ['loadNews', 'onLoadNews', 'openNewsItemDetailsAction']);
 
-const loadNews: Action = Object.freeze(action(NewsListAction.loadNews));
+/** Each action of the page's store, with its payload. */
+export interface NewsListActions {
+  [NewsListAction.loadNews]: void;
+  [NewsListAction.onLoadNews]: NewsItem[];
+  [NewsListAction.openNewsItemDetailsAction]: NewsItem;
+}
+
+const loadNews = Object.freeze(action(NewsListAction.loadNews));
 
 export const NewsListActionCreator = {
   /** A constant: the load has no arguments. */
   loadNews,
-  onLoadNews: (list: NewsItem[]): Action => action(NewsListAction.onLoadNews, list),
-  onOpenNewsItemDetailsAction: (item: NewsItem): Action => action(NewsListAction.openNewsItemDetailsAction, item),
-};
+  onLoadNews: (list: NewsItem[]) => action(NewsListAction.onLoadNews, list),
+  onOpenNewsItemDetailsAction: (item: NewsItem) => action(NewsListAction.openNewsItemDetailsAction, item),
+} satisfies ActionCreators<NewsListActions>;

@@ -1,10 +1,10 @@
-import { Lifecycle, type Dispatch, type EffectContext, type EffectTable } from '../../../platform/framework';
+import { Lifecycle, type ActionOf, type Dispatch, type EffectContext, type EffectTable } from '../../../platform/framework';
+import type { RouteArgs } from '../../../platform/ui/routes';
 import { errorText } from '../../../platform/errors';
 import { mediumImpact, selectionClick } from '../../../platform/haptics';
 import { log } from '../../../platform/log';
 import { fetchNews } from '../../api/news_api';
-import type { NewsItem } from '../../models/news_item';
-import { NewsListAction, NewsListActionCreator } from './action';
+import { NewsListAction, NewsListActionCreator, type NewsListActions } from './action';
 import type { NewsListState } from './state';
 
 export const NEWS_LIST_TIMING = {
@@ -14,11 +14,11 @@ export const NEWS_LIST_TIMING = {
   refreshDelayMs: 700,
 } as const;
 
-type Ctx = EffectContext<NewsListState>;
+type Ctx = EffectContext<NewsListState, RouteArgs, NewsListActions>;
 
 // The load started by the latest loadNews of each page, so the refresh
 // indicator can wait for exactly that load.
-const runningLoads = new WeakMap<Dispatch, Promise<void>>();
+const runningLoads = new WeakMap<Dispatch<NewsListActions>, Promise<void>>();
 
 /** Opening: the refresh indicator shows itself (and then refreshes), and a direct load runs beside it. */
 function _initState(_a: unknown, ctx: Ctx): void {
@@ -49,11 +49,14 @@ function _loadNews(_a: unknown, ctx: Ctx): Promise<void> {
 /** The detail page takes its entry under this argument. */
 export const NEWS_ITEM_ARG = 'item';
 
-function _onOpenNewsItemDetailsAction(a: { payload?: unknown }, ctx: Ctx): void {
-  ctx.navigator.pushNamed('news_detailed_page', { [NEWS_ITEM_ARG]: a.payload as NewsItem });
+function _onOpenNewsItemDetailsAction(
+  a: ActionOf<NewsListActions, typeof NewsListAction.openNewsItemDetailsAction>,
+  ctx: Ctx,
+): void {
+  ctx.navigator.pushNamed('news_detailed_page', { [NEWS_ITEM_ARG]: a.payload });
 }
 
-export const newsListEffect: EffectTable<NewsListState> = {
+export const newsListEffect: EffectTable<NewsListState, RouteArgs, NewsListActions> = {
   [Lifecycle.initState]: _initState,
   [NewsListAction.loadNews]: _loadNews,
   [NewsListAction.openNewsItemDetailsAction]: _onOpenNewsItemDetailsAction,
@@ -66,7 +69,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * either way, so the indicator stays up exactly that long. The framework has
  * already logged a failed load.
  */
-export async function refreshNews(dispatch: Dispatch): Promise<void> {
+export async function refreshNews(dispatch: Dispatch<NewsListActions>): Promise<void> {
   selectionClick();
   await delay(NEWS_LIST_TIMING.refreshDelayMs);
   dispatch(NewsListActionCreator.loadNews);
