@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import type { ContactsActions } from './action';
 import { drawerPageStyle } from '../page_background';
 import type { PageViewProps } from '../../../platform/framework';
 import { AppBar } from '../../../platform/ui/app_bar';
@@ -93,7 +94,7 @@ function ContactBlock({ item }: { item: AppConfigContactsItem }): ReactNode {
   );
 }
 
-export function ContactsView({ state, slots }: PageViewProps<ContactsState>): ReactNode {
+export function ContactsView({ state, slots }: PageViewProps<ContactsState, ContactsActions>): ReactNode {
   const insets = useSafeAreaInsets();
   const hasBottomInset = insets.bottom > 0;
   return (

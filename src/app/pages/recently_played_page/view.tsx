@@ -8,7 +8,7 @@ import { Drawer } from '../../../platform/ui/drawer';
 import { DrawerMenuButton } from '../../../platform/ui/drawer_menu_button';
 import { panelHeight, useSafeAreaInsets } from '../../../platform/ui/safe_area';
 import { Constants } from '../../constants';
-import { RecentlyPlayedActionCreator } from './action';
+import { RecentlyPlayedActionCreator, type RecentlyPlayedActions } from './action';
 import { MUSIC_SERVICES, searchQuery } from './music_search';
 import type { PlayedTrack } from './played_track';
 import { formatPlayedTime } from './played_time';
@@ -99,7 +99,7 @@ function TrackRow({
   index: number;
   open: boolean;
   now: number;
-  dispatch: Dispatch;
+  dispatch: Dispatch<RecentlyPlayedActions>;
 }): ReactNode {
   const name = [track.artist, track.title].filter((part) => part !== '').join(' — ');
   return (
@@ -162,7 +162,7 @@ function TrackRow({
   );
 }
 
-function ClearConfirmation({ dispatch }: { dispatch: Dispatch }): ReactNode {
+function ClearConfirmation({ dispatch }: { dispatch: Dispatch<RecentlyPlayedActions> }): ReactNode {
   return (
     <div
       style={{
@@ -208,7 +208,7 @@ function ClearConfirmation({ dispatch }: { dispatch: Dispatch }): ReactNode {
   );
 }
 
-export function RecentlyPlayedView({ state, dispatch, slots }: PageViewProps<RecentlyPlayedState>): ReactNode {
+export function RecentlyPlayedView({ state, dispatch, slots }: PageViewProps<RecentlyPlayedState, RecentlyPlayedActions>): ReactNode {
   const panel = panelHeight(useSafeAreaInsets());
   const tracks = state.tracks;
   const now = Date.now();
