@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { ContactsActions } from './action';
 import { drawerPageStyle } from '../page_background';
 import type { PageViewProps } from '../../../platform/framework';
 import { AppBar } from '../../../platform/ui/app_bar';
@@ -101,7 +102,7 @@ function ContactBlock({ item }: { item: AppConfigContactsItem }): ReactNode {
   );
 }
 
-export function ContactsView({ state, slots }: PageViewProps<ContactsState>): ReactNode {
+export function ContactsView({ state, slots }: PageViewProps<ContactsState, ContactsActions>): ReactNode {
   const insets = useSafeAreaInsets();
   const hasBottomInset = insets.bottom > 0;
   const contacts = useMemo(() => visibleContacts(state.appConfig?.contacts), [state.appConfig]);

@@ -8,7 +8,7 @@ import { panelHeight, useSafeAreaInsets } from '../../../platform/ui/safe_area';
 import { ScrollbarWithPadding } from '../../../platform/ui/scrollbar_with_padding';
 import { Constants } from '../../constants';
 import { formatNewsDate } from '../../util/news_date_format';
-import { backAction, onYoutubeReadyAction } from './action';
+import { backAction, onYoutubeReadyAction, type NewsDetailedActions } from './action';
 import { BackButton } from './back_button';
 import { CollapsingHeader, SCROLL_VIEW_CLASS } from './header';
 import type { NewsDetailedState } from './state';
@@ -28,7 +28,7 @@ const textStyle: CSSProperties = {
   overflowWrap: 'break-word',
 };
 
-export function NewsDetailedView({ state, dispatch }: PageViewProps<NewsDetailedState>): ReactNode {
+export function NewsDetailedView({ state, dispatch }: PageViewProps<NewsDetailedState, NewsDetailedActions>): ReactNode {
   const insets = useSafeAreaInsets();
   const heading = useFocusOnMount<HTMLHeadingElement>();
   const panel = panelHeight(insets);

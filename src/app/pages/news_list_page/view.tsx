@@ -11,7 +11,7 @@ import { useViewportSize } from '../../../platform/ui/viewport';
 import { Constants } from '../../constants';
 import type { NewsItem } from '../../models/news_item';
 import { formatNewsDate } from '../../util/news_date_format';
-import { NewsListActionCreator } from './action';
+import { NewsListActionCreator, type NewsListActions } from './action';
 import { refreshNews } from './effect';
 import type { NewsListState } from './state';
 import { DrawerMenuButton } from '../../../platform/ui/drawer_menu_button';
@@ -116,7 +116,7 @@ interface NewsCardProps {
   item: NewsItem;
   width: number;
   height: number;
-  dispatch: Dispatch;
+  dispatch: Dispatch<NewsListActions>;
 }
 
 const NewsCard = memo(function NewsCard({ item, width, height, dispatch }: NewsCardProps): ReactNode {
@@ -204,7 +204,7 @@ const pageStyle: CSSProperties = {
   background: Constants.backgroundColor,
 };
 
-export function NewsListView({ state, dispatch }: PageViewProps<NewsListState>): ReactNode {
+export function NewsListView({ state, dispatch }: PageViewProps<NewsListState, NewsListActions>): ReactNode {
   const panel = panelHeight(useSafeAreaInsets());
   const viewport = useViewportSize();
   const card = newsCardSize(viewport.width);

@@ -10,7 +10,7 @@ import { DrawerMenuButton } from '../../../platform/ui/drawer_menu_button';
 import { panelHeight, useSafeAreaInsets } from '../../../platform/ui/safe_area';
 import { Constants } from '../../constants';
 import { stationPicture } from '../../util/station_hosts';
-import { RecentlyPlayedActionCreator } from './action';
+import { RecentlyPlayedActionCreator, type RecentlyPlayedActions } from './action';
 import { MUSIC_SERVICES, searchQuery } from './music_search';
 import type { PlayedTrack } from './played_track';
 import { formatPlayedTime } from './played_time';
@@ -105,7 +105,7 @@ function TrackRow({
   index: number;
   open: boolean;
   now: number;
-  dispatch: Dispatch;
+  dispatch: Dispatch<RecentlyPlayedActions>;
 }): ReactNode {
   const name = [track.artist, track.title].filter((part) => part !== '').join(' — ');
   return (
@@ -171,7 +171,7 @@ function TrackRow({
   );
 }
 
-function ClearConfirmation({ dispatch }: { dispatch: Dispatch }): ReactNode {
+function ClearConfirmation({ dispatch }: { dispatch: Dispatch<RecentlyPlayedActions> }): ReactNode {
   const dialog = useRef<HTMLDivElement>(null);
   const cancel = useRef<HTMLButtonElement>(null);
   // Focus starts on the harmless choice, stays in the dialog, and goes back to
@@ -237,7 +237,7 @@ function ClearConfirmation({ dispatch }: { dispatch: Dispatch }): ReactNode {
   );
 }
 
-export function RecentlyPlayedView({ state, dispatch, slots }: PageViewProps<RecentlyPlayedState>): ReactNode {
+export function RecentlyPlayedView({ state, dispatch, slots }: PageViewProps<RecentlyPlayedState, RecentlyPlayedActions>): ReactNode {
   const panel = panelHeight(useSafeAreaInsets());
   const tracks = state.tracks;
   const now = Date.now();

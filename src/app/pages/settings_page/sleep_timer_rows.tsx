@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { Dispatch } from '../../../platform/framework';
 import { Constants } from '../../constants';
 import { formatRemaining, SLEEP_TIMER_CHOICES, type SleepTimerSnapshot } from '../../sleep_timer/sleep_timer';
-import { SettingsActionCreator } from './action';
+import { SettingsActionCreator, type SettingsActions } from './action';
 
 const CHOICES: readonly { minutes: number; label: string; unit: string | null }[] = [
   { minutes: 0, label: 'ВЫКЛ', unit: null },
@@ -34,7 +34,7 @@ export function SleepTimerRows({
   dispatch,
 }: {
   timer: SleepTimerSnapshot | null;
-  dispatch: Dispatch;
+  dispatch: Dispatch<SettingsActions>;
 }): ReactNode {
   const chosen = timer?.minutes ?? 0;
   return (

@@ -6,7 +6,7 @@ import { Drawer } from '../../../platform/ui/drawer';
 import { panelHeight, useSafeAreaInsets } from '../../../platform/ui/safe_area';
 import { Constants } from '../../constants';
 import { SelectedStreamSettings } from '../../models/selected_stream_settings';
-import { SettingsActionCreator } from './action';
+import { SettingsActionCreator, type SettingsActions } from './action';
 import { CreditLine } from './credit_line';
 import { SleepTimerRows } from './sleep_timer_rows';
 import type { SettingsState } from './state';
@@ -131,7 +131,7 @@ function QualityRows({
   dispatch,
 }: {
   selected: SelectedStreamSettings | null;
-  dispatch: Dispatch;
+  dispatch: Dispatch<SettingsActions>;
 }): ReactNode {
   return (
     <div role="radiogroup" aria-label="КАЧЕСТВО ЗВУКА">
@@ -155,7 +155,7 @@ function QualityRows({
   );
 }
 
-export function SettingsView({ state, dispatch, slots }: PageViewProps<SettingsState>): ReactNode {
+export function SettingsView({ state, dispatch, slots }: PageViewProps<SettingsState, SettingsActions>): ReactNode {
   const panel = panelHeight(useSafeAreaInsets());
   return (
     <Drawer drawer={slots.side_menu}>

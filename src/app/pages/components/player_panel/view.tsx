@@ -11,7 +11,7 @@ import { Constants, STATION_TAG } from '../../../constants';
 import type { DisplayableAdInfo } from '../../../models/displayable_ad_info';
 import type { Song } from '../../../models/song';
 import { PlayingStatus } from '../../../player_store/player_state';
-import { PlayerPanelActionCreator } from './action';
+import { PlayerPanelActionCreator, type PlayerPanelActions } from './action';
 import type { BottomPlayerPanelState } from './state';
 import { cutForDisplay, DisplayLimit } from '../../../util/display_text';
 import { SNACK_BAR_ABOVE } from '../../../../platform/ui/snack_bar';
@@ -72,7 +72,7 @@ function TrackLines({ song }: { song: Song | null }): ReactNode {
   );
 }
 
-function AdLines({ ad, dispatch }: { ad: DisplayableAdInfo; dispatch: Dispatch }): ReactNode {
+function AdLines({ ad, dispatch }: { ad: DisplayableAdInfo; dispatch: Dispatch<PlayerPanelActions> }): ReactNode {
   return (
     <>
       <div data-testid="panel-ad" style={{ color: '#FFFFFF', font: `700 18px/22px ${fontFamily}`, textShadow: DARK_TEXT_HALO }}>
@@ -135,7 +135,7 @@ function BufferingCircle(): ReactNode {
   );
 }
 
-function PlayButton({ status, dispatch }: { status: PlayingStatus; dispatch: Dispatch }): ReactNode {
+function PlayButton({ status, dispatch }: { status: PlayingStatus; dispatch: Dispatch<PlayerPanelActions> }): ReactNode {
   const buffering = status === PlayingStatus.buffering;
   const playing = status === PlayingStatus.play;
   return (
@@ -174,7 +174,7 @@ function PlayButton({ status, dispatch }: { status: PlayingStatus; dispatch: Dis
 }
 
 /** Lies over the bottom edge of its host's box; the host keeps its scroll content clear of panelHeight(). */
-export function PlayerPanelView({ state, dispatch }: ComponentViewProps<BottomPlayerPanelState>): ReactNode {
+export function PlayerPanelView({ state, dispatch }: ComponentViewProps<BottomPlayerPanelState, PlayerPanelActions>): ReactNode {
   const height = panelHeight(useSafeAreaInsets());
   const narrow = useViewportSize().width < NARROW_PANEL;
   return (

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import type { SidemenuActions } from './action';
 import { action, type ComponentViewProps } from '../../../../platform/framework';
 import { assetUrl } from '../../../../platform/assets';
 import { CachedImage } from '../../../../platform/ui/cached_image';
@@ -69,7 +70,7 @@ function Logo({ url }: { url: string | null }): ReactNode {
   );
 }
 
-export function SidemenuView({ dispatch }: ComponentViewProps<SidemenuState>): ReactNode {
+export function SidemenuView({ dispatch }: ComponentViewProps<SidemenuState, SidemenuActions>): ReactNode {
   const insets = useSafeAreaInsets();
   const content = sidemenuContent(currentAppConfig());
   const tap = (entry: MenuEntry) => () => dispatch(action(entry.type));
