@@ -4,6 +4,7 @@ import { Constants, STATION_TAG } from '../../constants';
 import type { DisplayableAdInfo } from '../../models/displayable_ad_info';
 import type { Song } from '../../models/song';
 import { cutForDisplay, DisplayLimit } from '../../util/display_text';
+import { Colors, TextSize } from '../../theme';
 
 /** Locale-independent, so Cyrillic and Latin letters map the same on every device. */
 const upper = (text: string | null | undefined): string => cutForDisplay(text, DisplayLimit.trackText).toUpperCase();
@@ -40,7 +41,7 @@ const lineStyle = (fontSize: number, color: string): CSSProperties => ({
 function AdRow({ ad, fontSize, onAdClick }: { ad: DisplayableAdInfo; fontSize: number; onAdClick(): void }) {
   return (
     <div data-testid="main-ad" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 20 }}>
-      <span style={{ color: '#FFFFFF', fontSize, fontWeight: 700, lineHeight: 1.25 }}>РЕКЛАМА</span>
+      <span style={{ color: Colors.text, fontSize, fontWeight: 700, lineHeight: 1.25 }}>РЕКЛАМА</span>
       {ad.urlToNavigateOnClick ? (
         <button
           type="button"
@@ -52,9 +53,9 @@ function AdRow({ ad, fontSize, onAdClick }: { ad: DisplayableAdInfo; fontSize: n
             border: 0,
             borderRadius: 4,
             background: Constants.goldenTextColor,
-            color: '#FFFFFF',
+            color: Colors.text,
             font: 'inherit',
-            fontSize: 14,
+            fontSize: TextSize.body,
             fontWeight: 700,
             letterSpacing: 1.25,
             cursor: 'pointer',
@@ -78,7 +79,7 @@ export function TrackText(props: TrackTextProps) {
         text={titleLine(props.song)}
         align="center"
         data-testid="main-title"
-        style={lineStyle(props.titleFontSize, '#FFFFFF')}
+        style={lineStyle(props.titleFontSize, Colors.text)}
       />
       <Marquee
         text={artistLine(props.song)}

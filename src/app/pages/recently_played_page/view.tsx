@@ -13,6 +13,7 @@ import { MUSIC_SERVICES, searchQuery } from './music_search';
 import type { PlayedTrack } from './played_track';
 import { formatPlayedTime } from './played_time';
 import type { RecentlyPlayedState } from './state';
+import { Colors, Spacing, TextSize } from '../../theme';
 
 export const RECENTLY_PLAYED_TITLE = 'ЧТО ЭТО БЫЛО?';
 const DEFAULT_COVER = 'assets/default_player_cover_for_backup_stream.jpg';
@@ -21,7 +22,7 @@ const COVER = 56;
 const rowStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
-  gap: 12,
+  gap: Spacing.gap,
   padding: '12px 0',
 };
 
@@ -36,8 +37,8 @@ const iconButtonStyle: CSSProperties = {
   padding: 8,
   border: 0,
   borderRadius: '50%',
-  background: 'rgba(255, 255, 255, 0.08)',
-  color: '#FFFFFF',
+  background: Colors.fillSoft,
+  color: Colors.text,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -46,12 +47,12 @@ const iconButtonStyle: CSSProperties = {
 
 const serviceStyle: CSSProperties = {
   padding: '8px 12px',
-  border: '1px solid rgba(255, 255, 255, 0.3)',
+  border: `1px solid ${Colors.outline}`,
   borderRadius: 16,
   background: 'transparent',
-  color: '#FFFFFF',
+  color: Colors.text,
   font: 'inherit',
-  fontSize: 12,
+  fontSize: TextSize.small,
   fontWeight: 600,
   whiteSpace: 'nowrap',
   cursor: 'pointer',
@@ -63,7 +64,7 @@ const dialogButtonStyle: CSSProperties = {
   border: 0,
   borderRadius: 8,
   font: 'inherit',
-  fontSize: 14,
+  fontSize: TextSize.body,
   fontWeight: 700,
   letterSpacing: 0.8,
   cursor: 'pointer',
@@ -103,7 +104,7 @@ function TrackRow({
 }): ReactNode {
   const name = [track.artist, track.title].filter((part) => part !== '').join(' — ');
   return (
-    <li data-played-track="" style={{ borderBottom: '1px solid rgba(255, 255, 255, 0.14)' }}>
+    <li data-played-track="" style={{ borderBottom: `1px solid ${Colors.hairline}` }}>
       <div style={rowStyle}>
         <CachedImage
           url={track.coverUrl}
@@ -111,16 +112,16 @@ function TrackRow({
           style={{ flex: 'none', width: COVER, height: COVER, borderRadius: 4 }}
         />
         <div style={textColumnStyle}>
-          <p data-field="title" style={{ ...oneLine, fontSize: 14, fontWeight: 700 }}>
+          <p data-field="title" style={{ ...oneLine, fontSize: TextSize.body, fontWeight: 700 }}>
             {(track.title || track.artist).toUpperCase()}
           </p>
           <p
             data-field="artist"
-            style={{ ...oneLine, fontSize: 12, fontWeight: 700, color: Constants.goldenTextColor }}
+            style={{ ...oneLine, fontSize: TextSize.small, fontWeight: 700, color: Constants.goldenTextColor }}
           >
             {track.title ? track.artist.toUpperCase() : ''}
           </p>
-          <p data-field="time" style={{ ...oneLine, fontSize: 11, fontWeight: 500, color: 'rgba(255, 255, 255, 0.6)' }}>
+          <p data-field="time" style={{ ...oneLine, fontSize: TextSize.caption, fontWeight: 500, color: Colors.textFaint }}>
             {formatPlayedTime(track.startedAt, now)}
           </p>
         </div>
@@ -169,7 +170,7 @@ function ClearConfirmation({ dispatch }: { dispatch: Dispatch }): ReactNode {
         position: 'absolute',
         inset: 0,
         zIndex: 20,
-        background: 'rgba(0, 0, 0, 0.6)',
+        background: Colors.shadeDialog,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -181,23 +182,23 @@ function ClearConfirmation({ dispatch }: { dispatch: Dispatch }): ReactNode {
         role="alertdialog"
         aria-modal="true"
         aria-labelledby="clear-history-title"
-        style={{ width: '100%', maxWidth: 340, padding: 20, borderRadius: 12, background: '#2a2540' }}
+        style={{ width: '100%', maxWidth: 340, padding: 20, borderRadius: 12, background: Colors.dialogBackground }}
         onClick={(event) => event.stopPropagation()}
       >
-        <p id="clear-history-title" style={{ margin: '0 0 20px', fontSize: 15, fontWeight: 600, lineHeight: 1.4 }}>
+        <p id="clear-history-title" style={{ margin: '0 0 20px', fontSize: TextSize.emphasis, fontWeight: 600, lineHeight: 1.4 }}>
           Очистить историю прослушанных песен?
         </p>
-        <div style={{ display: 'flex', gap: 12 }}>
+        <div style={{ display: 'flex', gap: Spacing.gap }}>
           <button
             type="button"
-            style={{ ...dialogButtonStyle, background: 'rgba(255, 255, 255, 0.12)', color: '#FFFFFF' }}
+            style={{ ...dialogButtonStyle, background: Colors.fillButton, color: Colors.text }}
             onClick={() => dispatch(RecentlyPlayedActionCreator.cancelClear())}
           >
             ОТМЕНА
           </button>
           <button
             type="button"
-            style={{ ...dialogButtonStyle, background: Constants.radioColor, color: '#FFFFFF' }}
+            style={{ ...dialogButtonStyle, background: Constants.radioColor, color: Colors.text }}
             onClick={() => dispatch(RecentlyPlayedActionCreator.confirmClear())}
           >
             ОЧИСТИТЬ
@@ -232,8 +233,8 @@ export function RecentlyPlayedView({ state, dispatch, slots }: PageViewProps<Rec
               data-testid="recently-played-empty"
               style={{
                 margin: '40px 0 0',
-                color: 'rgba(255, 255, 255, 0.7)',
-                fontSize: 14,
+                color: Colors.textMuted,
+                fontSize: TextSize.body,
                 lineHeight: 1.6,
                 textAlign: 'center',
               }}

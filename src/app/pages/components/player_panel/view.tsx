@@ -13,6 +13,7 @@ import { PlayingStatus } from '../../../player_store/player_state';
 import { PlayerPanelActionCreator } from './action';
 import type { BottomPlayerPanelState } from './state';
 import { cutForDisplay, DisplayLimit } from '../../../util/display_text';
+import { Colors, FrostedPanel, Spacing, TextSize } from '../../../theme';
 
 const COVER = 48;
 const BUTTON = 48;
@@ -20,8 +21,8 @@ const SPINNER_BOX = 43;
 const SPINNER_STROKE = 3;
 /** Cover, two gaps of 20 and the button, beside the insets of 24 and 20: the text gets W − 180. */
 const TEXT_COLUMN_WIDTH = `calc(100% - ${COVER + BUTTON + 40}px)`;
-const ARTIST_COLOR = '#A5812B';
-const BUFFERING_COLOR = '#19FFE1';
+const ARTIST_COLOR = Colors.goldOnPanel;
+const BUFFERING_COLOR = Colors.progress;
 
 const lineStyle = (size: number, color: string): CSSProperties => ({
   margin: '0 8px',
@@ -42,7 +43,7 @@ function Cover({ song }: { song: Song | null }): ReactNode {
         width: COVER,
         height: COVER,
         borderRadius: 4,
-        boxShadow: '0 3px 6px 1px rgba(0, 0, 0, 0.4)',
+        boxShadow: `0 3px 6px 1px ${Colors.coverShadow}`,
       }}
     />
   );
@@ -53,7 +54,7 @@ function TrackLines({ song }: { song: Song | null }): ReactNode {
   const artist = cutForDisplay(song?.artist, DisplayLimit.trackText) || null;
   return (
     <>
-      <Marquee text={title ? title.toUpperCase() : STATION_TAG} style={lineStyle(18, '#000000')} data-testid="panel-title" />
+      <Marquee text={title ? title.toUpperCase() : STATION_TAG} style={lineStyle(TextSize.title, Colors.textOnPanel)} data-testid="panel-title" />
       <Marquee text={artist ? artist.toUpperCase() : ''} style={lineStyle(14, ARTIST_COLOR)} data-testid="panel-artist" />
     </>
   );
@@ -62,7 +63,7 @@ function TrackLines({ song }: { song: Song | null }): ReactNode {
 function AdLines({ ad, dispatch }: { ad: DisplayableAdInfo; dispatch: Dispatch }): ReactNode {
   return (
     <>
-      <div data-testid="panel-ad" style={{ color: '#FFFFFF', font: `700 18px/22px ${fontFamily}` }}>
+      <div data-testid="panel-ad" style={{ color: Colors.text, font: `700 ${TextSize.title}px/22px ${fontFamily}` }}>
         РЕКЛАМА
       </div>
       {ad.urlToNavigateOnClick !== null ? (
@@ -79,8 +80,8 @@ function AdLines({ ad, dispatch }: { ad: DisplayableAdInfo; dispatch: Dispatch }
             border: 0,
             borderRadius: 2,
             background: Constants.goldenTextColor,
-            color: '#FFFFFF',
-            font: `700 14px/16px ${fontFamily}`,
+            color: Colors.text,
+            font: `700 ${TextSize.body}px/16px ${fontFamily}`,
             cursor: 'pointer',
           }}
         >
@@ -165,6 +166,7 @@ export function PlayerPanelView({ state, dispatch }: ComponentViewProps<BottomPl
   return (
     <BlurView
       data-testid="player-panel"
+      blurSigma={FrostedPanel.blurSigma}
       style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height }}
     >
       <div
@@ -174,7 +176,7 @@ export function PlayerPanelView({ state, dispatch }: ComponentViewProps<BottomPl
           height: '100%',
           // Over a home indicator the row keeps its usual height and the indicator gets the rest.
           paddingBottom: height - PANEL_HEIGHT,
-          background: 'rgba(255, 255, 255, 0.54)',
+          background: FrostedPanel.tint,
         }}
       >
         <div
@@ -182,7 +184,7 @@ export function PlayerPanelView({ state, dispatch }: ComponentViewProps<BottomPl
           style={{
             boxSizing: 'border-box',
             height: '100%',
-            padding: '0 20px 0 24px',
+            padding: `0 20px 0 ${Spacing.edge}px`,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'space-between',
