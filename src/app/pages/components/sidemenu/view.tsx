@@ -7,8 +7,9 @@ import { fontFamily } from '../../../../platform/ui/fonts';
 import { useSafeAreaInsets } from '../../../../platform/ui/safe_area';
 import { currentAppConfig, sidemenuContent, type MenuEntry } from './menu_entries';
 import type { SidemenuState } from './state';
+import { Colors, Spacing, TextSize } from '../../../theme';
 
-const SIDE_PADDING = 24;
+const SIDE_PADDING = Spacing.edge;
 const ICON = 25;
 const SOCIAL_ICON = 32;
 
@@ -19,10 +20,10 @@ const rootStyle: CSSProperties = {
   overscrollBehavior: 'contain',
   display: 'flex',
   flexDirection: 'column',
-  backgroundColor: '#1d1a2b',
+  backgroundColor: Colors.menuBackground,
   backgroundSize: 'cover',
   backgroundPosition: 'center',
-  color: '#FFFFFF',
+  color: Colors.text,
   fontFamily,
 };
 
@@ -36,7 +37,7 @@ const rowStyle: CSSProperties = {
   border: 0,
   background: 'transparent',
   color: 'inherit',
-  font: `700 14px/18px ${fontFamily}`,
+  font: `700 ${TextSize.body}px/18px ${fontFamily}`,
   letterSpacing: 1.2,
   textAlign: 'left',
   textTransform: 'uppercase',
@@ -47,9 +48,9 @@ const socialButtonStyle: CSSProperties = {
   width: 48,
   height: 48,
   padding: 0,
-  border: '1px solid rgba(255, 255, 255, 0.22)',
+  border: `1px solid ${Colors.outlineFaint}`,
   borderRadius: '50%',
-  background: 'rgba(255, 255, 255, 0.06)',
+  background: Colors.fillFaint,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -105,7 +106,7 @@ export function SidemenuView({ dispatch }: ComponentViewProps<SidemenuState, Sid
             gap: 14,
             margin: `20px ${SIDE_PADDING}px 0`,
             paddingTop: 24,
-            borderTop: '1px solid rgba(255, 255, 255, 0.14)',
+            borderTop: `1px solid ${Colors.hairline}`,
           }}
         >
           {content.social.map((entry) => (
