@@ -1,5 +1,5 @@
 import { action, enumeration, type ActionCreators } from '../../../platform/framework';
-import type { PlayedTrack } from './played_track';
+import type { PlayedTrack } from '../../recently_played_history/played_track';
 
 export const RecentlyPlayedAction = enumeration('RecentlyPlayedAction', [
   'setTracks',

@@ -4,7 +4,7 @@ import { launchUrl } from '../../../platform/url_launcher';
 import { endFollowing, followWhileOpen } from '../../util/follow_while_open';
 import { shareHeardTrack } from '../../util/share_with_notice';
 import { RecentlyPlayedAction, RecentlyPlayedActionCreator, type RecentlyPlayedActions } from './action';
-import { recentlyPlayedHistory } from './recently_played_history';
+import { recentlyPlayedHistory } from '../../recently_played_history/recently_played_history';
 import type { RecentlyPlayedState } from './state';
 
 export const recentlyPlayedEffect: EffectTable<RecentlyPlayedState, RouteArgs, RecentlyPlayedActions> = {

@@ -12,7 +12,7 @@ import { Constants } from '../../constants';
 import { stationPicture } from '../../util/station_hosts';
 import { RecentlyPlayedActionCreator, type RecentlyPlayedActions } from './action';
 import { MUSIC_SERVICES, searchQuery } from './music_search';
-import type { PlayedTrack } from './played_track';
+import type { PlayedTrack } from '../../recently_played_history/played_track';
 import { formatPlayedTime } from './played_time';
 import type { RecentlyPlayedState } from './state';
 import { Colors, Spacing, TextSize } from '../../theme';
