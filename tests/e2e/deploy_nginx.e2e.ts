@@ -261,6 +261,8 @@ describe('the app behind the shipped nginx configuration', () => {
       // The stream takes its time: the loading ring turns meanwhile.
       await setFault(station.url, { endpoint: 'master', delayMs: 3000 });
       await page.locator(PLAY).click();
+      // The ad's own start shows the ring only until the ad sounds: look once the stream loads.
+      await waitForLine(lines, 'admanState >> AdmanStatePlaybackCompleted', 30_000);
       await page.locator('#player-buffering .play-button-ring-arc').waitFor({ timeout: 30_000 });
       expect(await page.locator('#player-buffering .play-button-ring-arc').evaluate((arc) => arc.getAnimations().length)).toBe(2);
       await waitForLine(lines, `[PLAYER] play: ${edgeOrigin}/stream/hls/master.m3u8`, 30_000);
