@@ -11,11 +11,12 @@ import { useViewportSize } from '../../../platform/ui/viewport';
 import { Constants } from '../../constants';
 import type { NewsItem } from '../../models/news_item';
 import { formatNewsDate } from '../../util/news_date_format';
-import { NewsListActionCreator } from './action';
+import { NewsListActionCreator, type NewsListActions } from './action';
 import { refreshNews } from './effect';
 import type { NewsListState } from './state';
 import { DrawerMenuButton } from '../../../platform/ui/drawer_menu_button';
 import { cutForDisplay, DisplayLimit } from '../../util/display_text';
+import { Colors, TextSize } from '../../theme';
 
 export const NEWS_CARD = {
   sideInset: 22,
@@ -53,8 +54,8 @@ export function newsCardSize(screenWidth: number): { width: number; height: numb
 }
 
 /**
- * The gradient under the picture, from the left centre (#4F55E9) to the top
- * centre (#9B63EA) of a w × h card, as a CSS gradient: CSS runs its gradient
+ * The gradient under the picture, from the left centre (start) to the top
+ * centre (end) of a w × h card, as a CSS gradient: CSS runs its gradient
  * line through the box's centre, so the two points become stops along it.
  */
 export function cardUnderlay(w: number, h: number): string {
@@ -63,7 +64,7 @@ export function cardUnderlay(w: number, h: number): string {
   const from = 0.5 - (w * Math.sin(angle)) / (2 * length);
   const to = 0.5 + (h * Math.cos(angle)) / (2 * length);
   const pct = (v: number) => `${(v * 100).toFixed(3)}%`;
-  return `linear-gradient(${((angle * 180) / Math.PI).toFixed(3)}deg, #4F55E9 ${pct(from)}, #9B63EA ${pct(to)})`;
+  return `linear-gradient(${((angle * 180) / Math.PI).toFixed(3)}deg, ${Colors.newsGradientStart} ${pct(from)}, ${Colors.newsGradientEnd} ${pct(to)})`;
 }
 
 /** Which cards to build: those within the cache extent of the visible part. */
@@ -80,7 +81,7 @@ export function visibleRange(
   return { first, last };
 }
 
-const overlay = 'linear-gradient(to bottom, rgba(181, 145, 59, 0) 0%, rgba(181, 145, 59, 0.8) 100%)';
+const overlay = `linear-gradient(to bottom, ${Colors.goldVeilClear} 0%, ${Colors.goldVeil} 100%)`;
 
 const tileStyle: CSSProperties = {
   display: 'block',
@@ -89,7 +90,7 @@ const tileStyle: CSSProperties = {
   margin: 0,
   border: 0,
   background: 'none',
-  color: '#FFFFFF',
+  color: Colors.text,
   font: 'inherit',
   textAlign: 'left',
   cursor: 'pointer',
@@ -108,7 +109,7 @@ const textStyle: CSSProperties = {
 
 const titleStyle: CSSProperties = {
   display: 'block',
-  fontSize: 18,
+  fontSize: TextSize.title,
   fontWeight: 900,
   lineHeight: 1.22,
   textTransform: 'uppercase',
@@ -117,7 +118,7 @@ const titleStyle: CSSProperties = {
 
 const dateStyle: CSSProperties = {
   display: 'block',
-  fontSize: 12,
+  fontSize: TextSize.small,
   fontWeight: 600,
   lineHeight: 1.2,
   textTransform: 'uppercase',
@@ -128,7 +129,7 @@ interface NewsCardProps {
   width: number;
   height: number;
   sideInset: number;
-  dispatch: Dispatch;
+  dispatch: Dispatch<NewsListActions>;
 }
 
 const NewsCard = memo(function NewsCard({ item, width, height, sideInset, dispatch }: NewsCardProps): ReactNode {
@@ -175,15 +176,15 @@ export const NEWS_FAILED_TITLE = 'НЕ УДАЛОСЬ ЗАГРУЗИТЬ НОВ�
 export const NEWS_RETRY = 'ПОВТОРИТЬ';
 
 /** Said on an empty page when the feed could not be loaded; the page goes on trying by itself. */
-function LoadFailedNotice({ dispatch }: { dispatch: Dispatch }): ReactNode {
+function LoadFailedNotice({ dispatch }: { dispatch: Dispatch<NewsListActions> }): ReactNode {
   return (
     <div
       role="status"
       data-testid="news-load-failed"
       style={{ margin: '40px 24px 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, textAlign: 'center' }}
     >
-      <p style={{ margin: 0, fontSize: 16, fontWeight: 800, letterSpacing: 0.6 }}>{NEWS_FAILED_TITLE}</p>
-      <p style={{ margin: 0, fontSize: 13, lineHeight: 1.5, color: 'rgba(255, 255, 255, 0.75)' }}>
+      <p style={{ margin: 0, fontSize: TextSize.heading, fontWeight: 800, letterSpacing: 0.6 }}>{NEWS_FAILED_TITLE}</p>
+      <p style={{ margin: 0, fontSize: TextSize.note, lineHeight: 1.5, color: Colors.textNote }}>
         Проверьте подключение к интернету. Новости появятся сами, когда связь вернётся.
       </p>
       <button
@@ -195,9 +196,9 @@ function LoadFailedNotice({ dispatch }: { dispatch: Dispatch }): ReactNode {
           border: 0,
           borderRadius: 22,
           background: Constants.radioColor,
-          color: '#FFFFFF',
+          color: Colors.text,
           font: 'inherit',
-          fontSize: 14,
+          fontSize: TextSize.body,
           fontWeight: 700,
           letterSpacing: 0.8,
           cursor: 'pointer',
@@ -217,7 +218,7 @@ const pageStyle: CSSProperties = {
   background: Constants.backgroundColor,
 };
 
-export function NewsListView({ state, dispatch }: PageViewProps<NewsListState>): ReactNode {
+export function NewsListView({ state, dispatch }: PageViewProps<NewsListState, NewsListActions>): ReactNode {
   const panel = panelHeight(useSafeAreaInsets());
   const viewport = useViewportSize();
   const card = newsCardSize(viewport.width);
@@ -249,7 +250,7 @@ export function NewsListView({ state, dispatch }: PageViewProps<NewsListState>):
           ref={state.refreshIndicatorKey}
           onRefresh={onRefresh}
           fillColor={Constants.appBarColor}
-          indicatorColor="#FFFFFF"
+          indicatorColor={Colors.text}
           scrollRef={scrollRef}
         >
           <ScrollbarWithPadding padding={{ bottom: panel }} scrollRef={scrollRef} brightness="dark">

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import type { SidemenuActions } from './action';
 import { action, type ComponentViewProps } from '../../../../platform/framework';
 import { assetUrl } from '../../../../platform/assets';
 import { CachedImage } from '../../../../platform/ui/cached_image';
@@ -6,8 +7,9 @@ import { fontFamily } from '../../../../platform/ui/fonts';
 import { useSafeAreaInsets } from '../../../../platform/ui/safe_area';
 import { currentAppConfig, sidemenuContent, type MenuEntry } from './menu_entries';
 import type { SidemenuState } from './state';
+import { Colors, Spacing, TextSize } from '../../../theme';
 
-const SIDE_PADDING = 24;
+const SIDE_PADDING = Spacing.edge;
 const ICON = 25;
 const SOCIAL_ICON = 32;
 
@@ -18,10 +20,10 @@ const rootStyle: CSSProperties = {
   overscrollBehavior: 'contain',
   display: 'flex',
   flexDirection: 'column',
-  backgroundColor: '#1d1a2b',
+  backgroundColor: Colors.menuBackground,
   backgroundSize: 'cover',
   backgroundPosition: 'center',
-  color: '#FFFFFF',
+  color: Colors.text,
   fontFamily,
 };
 
@@ -38,7 +40,7 @@ const rowStyle: CSSProperties = {
   border: 0,
   background: 'transparent',
   color: 'inherit',
-  font: `700 14px/18px ${fontFamily}`,
+  font: `700 ${TextSize.body}px/18px ${fontFamily}`,
   letterSpacing: 'clamp(0px, calc((100vw - 240px) / 66), 1.2px)',
   // A label too long for a narrow panel wraps, at worst inside a word, rather than being cut.
   overflowWrap: 'anywhere',
@@ -51,9 +53,9 @@ const socialButtonStyle: CSSProperties = {
   width: 48,
   height: 48,
   padding: 0,
-  border: '1px solid rgba(255, 255, 255, 0.22)',
+  border: `1px solid ${Colors.outlineFaint}`,
   borderRadius: '50%',
-  background: 'rgba(255, 255, 255, 0.06)',
+  background: Colors.fillFaint,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -74,7 +76,7 @@ function Logo({ url }: { url: string | null }): ReactNode {
   );
 }
 
-export function SidemenuView({ dispatch }: ComponentViewProps<SidemenuState>): ReactNode {
+export function SidemenuView({ dispatch }: ComponentViewProps<SidemenuState, SidemenuActions>): ReactNode {
   const insets = useSafeAreaInsets();
   const content = sidemenuContent(currentAppConfig());
   const tap = (entry: MenuEntry) => () => dispatch(action(entry.type));
@@ -110,7 +112,7 @@ export function SidemenuView({ dispatch }: ComponentViewProps<SidemenuState>): R
             gap: 14,
             margin: `20px ${ROW_PADDING} 0`,
             paddingTop: 24,
-            borderTop: '1px solid rgba(255, 255, 255, 0.14)',
+            borderTop: `1px solid ${Colors.hairline}`,
           }}
         >
           {content.social.map((entry) => (
