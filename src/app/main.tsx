@@ -10,6 +10,7 @@ import { registerNativeSides } from '../native/web/register_native_sides';
 import { MyApp, MyAppView } from './app';
 import { AppConfigStore } from './app_config_store/app_config_store';
 import { MetadataStore } from './metadata_store/metadata_store';
+import { PlayerActionCreator } from './player_store/player_action';
 import { PlayerStore } from './player_store/player_store';
 import { startUp } from './start_up';
 
@@ -27,6 +28,8 @@ export async function main(): Promise<void> {
     createRoot(container).render(<MyAppView app={app} />);
   });
   confirmAppStarted();
+  // The configuration is known and the first screen built: a tap from now on finds its answers fetched.
+  PlayerStore.store.dispatch(PlayerActionCreator.warmUp());
   registerServiceWorker();
   whenIdle(prefetchLazyViews);
 }

@@ -42,7 +42,7 @@ async function streamConfigForPoll(): Promise<StreamConfig | null> {
   try {
     const stored = await loadStreamConfig();
     if (stored) return stored;
-    const fetched = await fetchStreamConfig();
+    const fetched = await fetchStreamConfig({ leaveAhead: true });
     await saveStreamConfig(fetched);
     return fetched;
   } catch {

@@ -10,6 +10,7 @@ export const PlayerAction = enumeration('PlayerAction', [
   'buffering',
   'setMetadata',
   'setAdInfo',
+  'warmUp',
 ]);
 
 export const PlayerActionCreator = {
@@ -20,6 +21,7 @@ export const PlayerActionCreator = {
   buffering: (): Action => action(PlayerAction.buffering),
   setMetadata: (song: Song | null): Action => action(PlayerAction.setMetadata, song),
   setAdInfo: (adInfo: AdInfo | null): Action => action(PlayerAction.setAdInfo, adInfo),
+  warmUp: (): Action => action(PlayerAction.warmUp),
 };
 
 /** The payload-free actions are shared constants (start-up dispatches onPlay). */

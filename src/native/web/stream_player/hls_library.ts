@@ -1,10 +1,13 @@
 // hls.js is big: its light build is fetched on first use, or earlier when the
 // browser is idle, together with its transmuxing worker.
 import type Hls from 'hls.js';
-import type { HlsConfig } from 'hls.js';
+import type { HlsConfig, PlaylistLoaderConstructor } from 'hls.js';
 import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 import { whenIdle, type IdleScheduler } from '../../../platform/idle';
+import type { FreshCopies } from '../../../platform/fresh_copies';
 import { HLS_SETTINGS } from './hls_settings';
+import type { WarmPlaylist } from './stream_warm_up';
+import { warmPlaylistLoader } from './warm_playlist_loader';
 
 export type HlsClass = typeof Hls;
 
@@ -20,9 +23,18 @@ export function loadHls(): Promise<HlsClass> {
   return loading;
 }
 
-/** The settings every stream is played with; the module build runs its worker from a file. */
-export function hlsConfig(): Partial<HlsConfig> {
-  return { ...HLS_SETTINGS, workerPath: hlsWorkerUrl };
+/**
+ * The settings every stream is played with; the module build runs its worker
+ * from a file. With `warm`, playlists fetched ahead of the tap answer hls.js's
+ * first requests.
+ */
+export function hlsConfig(HlsLibrary?: HlsClass, warm?: FreshCopies<WarmPlaylist>): Partial<HlsConfig> {
+  const config: Partial<HlsConfig> = { ...HLS_SETTINGS, workerPath: hlsWorkerUrl };
+  if (HlsLibrary && warm) {
+    const network = HlsLibrary.DefaultConfig.loader as unknown as Parameters<typeof warmPlaylistLoader>[0];
+    config.pLoader = warmPlaylistLoader(network, warm) satisfies PlaylistLoaderConstructor;
+  }
+  return config;
 }
 
 /** Fetches hls.js and its worker when the browser has nothing else to do; returns a cancel function. */

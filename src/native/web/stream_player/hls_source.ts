@@ -3,9 +3,11 @@
 import type Hls from 'hls.js';
 import type { ErrorData, FragParsingMetadataData } from 'hls.js';
 import { ElementListeners, resetAudioElement } from './audio_output';
+import type { FreshCopies } from '../../../platform/fresh_copies';
 import { hlsConfig, loadHls, type HlsClass } from './hls_library';
 import { readId3Text } from './id3_frames';
 import type { SourceListener, StreamSource } from './stream_source';
+import type { WarmPlaylist } from './stream_warm_up';
 import { TimedTracks } from './stream_title';
 
 export class HlsSource implements StreamSource {
@@ -22,6 +24,7 @@ export class HlsSource implements StreamSource {
     private readonly audio: HTMLAudioElement,
     private readonly listener: SourceListener,
     private readonly load: () => Promise<HlsClass> = loadHls,
+    private readonly warm?: FreshCopies<WarmPlaylist>,
   ) {
     this.listeners = new ElementListeners(audio);
   }
@@ -40,7 +43,7 @@ export class HlsSource implements StreamSource {
       this.listener.failed('HLS is not supported here');
       return;
     }
-    const hls = new HlsLibrary(hlsConfig());
+    const hls = new HlsLibrary(hlsConfig(HlsLibrary, this.warm));
     this.hls = hls;
     hls.on(HlsLibrary.Events.ERROR, (_event, data) => this.onError(HlsLibrary, data));
     hls.on(HlsLibrary.Events.FRAG_PARSING_METADATA, (_event, data) => this.onMetadata(data));
