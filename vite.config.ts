@@ -20,6 +20,58 @@ function shippedConfig(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * Names the configuration server in the page's head, for the script that
+ * starts the configuration request with the page (builds that take the
+ * address from the query say so).
+ */
+function configServerInHead(env: Record<string, string>, overridable: boolean): Plugin {
+  const server = (process.env.VITE_CONFIG_SERVER_URL ?? env.VITE_CONFIG_SERVER_URL) || 'http://127.0.0.1:8787';
+  return {
+    name: 'config-server-in-head',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, { filename }) =>
+        filename.endsWith('/index.html') && !filename.includes('/tests/')
+          ? html.replace(
+              '<!-- config server -->',
+              `<meta name="vilto-config-server" content="${server.replaceAll('"', '&quot;')}"${overridable ? ' data-overridable' : ''} />`,
+            )
+          : html,
+    },
+  };
+}
+
+/**
+ * hls.js is loaded on demand, yet a tap on the first screen needs it: the
+ * page's head names its chunk, so its download starts with the page's own
+ * code rather than after it has run.
+ */
+function preloadPlayerCode(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-player-code',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, filename }) {
+        if (!bundle || !filename.endsWith('/index.html') || filename.includes('/tests/')) return html;
+        const chunk = Object.values(bundle).find(
+          (file) => file.type === 'chunk' && file.isDynamicEntry && /node_modules\/hls\.js\/dist\/hls\.light/.test(file.facadeModuleId ?? ''),
+        );
+        if (!chunk) throw new Error('preload-player-code: no hls.js chunk in the bundle');
+        return {
+          html,
+          tags: [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: 'head' }],
+        };
+      },
+    },
+  };
+}
+
 /** Live and ever-changing resources go to the network only, never to a cache. */
 const NETWORK_ONLY = /\/configuration(\?|$)|get-meta\.php|\.m3u8(\?|$)|\.(ts|aac|mp3)(\?|$)|\/backup(\?|$)|\/lb(\?|$)|\/news(\?|$)|\/vast(\?|$)/;
 
@@ -82,7 +134,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   const testHooks = (process.env.VITE_TEST_HOOKS ?? env.VITE_TEST_HOOKS) === '1';
   return {
-    plugins: [react(), shippedConfig(env), firstLoadInOneChunk(/src\/app\/main\.tsx$/), ...installable(), ...thirdPartyLicences()],
+    plugins: [react(), shippedConfig(env), configServerInHead(env, testHooks || mode === 'development'), preloadPlayerCode(), firstLoadInOneChunk(/src\/app\/main\.tsx$/), ...installable(), ...thirdPartyLicences()],
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {

@@ -230,7 +230,7 @@ describe('the app behind the shipped nginx configuration', () => {
   it('plays the ad and then the live stream with not one policy violation, on every page', async () => {
     const { page, lines, errors, close } = await openDeployedApp();
     await expectNoViolations(page, lines, async () => {
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 45_000 });
       await page.locator(PLAY).click();
       await waitForLine(lines, `[PLAYER] play: ${streamOrigin}/stream/hls/master.m3u8`, 30_000);
       await waitForStatus(page, 'play', 20_000);

@@ -4,6 +4,7 @@ import type Hls from 'hls.js';
 import type { HlsConfig, PlaylistLoaderConstructor } from 'hls.js';
 import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 import { whenIdle, type IdleScheduler } from '../../../platform/idle';
+import { notePlayButtonReady } from '../../../platform/start_priority';
 import type { FreshCopies } from '../../../platform/fresh_copies';
 import { HLS_SETTINGS } from './hls_settings';
 import type { WarmPlaylist } from './stream_warm_up';
@@ -15,7 +16,10 @@ let loading: Promise<HlsClass> | null = null;
 let workerFetched = false;
 
 export function loadHls(): Promise<HlsClass> {
-  loading ??= import('hls.js/light').then((module) => module.default as unknown as HlsClass);
+  loading ??= import('hls.js/light').then((module) => {
+    notePlayButtonReady();
+    return module.default as unknown as HlsClass;
+  });
   // A failed download may succeed later.
   loading.catch(() => {
     loading = null;

@@ -3,6 +3,7 @@
 // for Icecast streams, and the Media Session for the lock screen.
 import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
+import { notePlayButtonReady } from '../../../platform/start_priority';
 import {
   MissingPluginException,
   PlatformException,
@@ -328,6 +329,8 @@ export function registerStreamPlayer(messenger: BinaryMessenger, options: Stream
   });
   const unregisterPicker = messenger.registerNativeSide(airplayRoutePickerChannel, () => routePickerHandler(audio));
   const nativeHls = options.nativeHls ?? platform.isIOS;
+  // The browser's own HLS player needs no code of ours before a tap.
+  if (nativeHls) notePlayButtonReady();
   const cancelPrefetch = nativeHls ? () => undefined : prefetchHlsWhenIdle();
   const cancelUnlock = platform.isIOS
     ? unlockOnFirstGesture(audio, { target: options.gestureTarget, inUse: () => side?.hasSource ?? false })
