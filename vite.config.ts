@@ -44,13 +44,13 @@ function configServerInHead(env: Record<string, string>, overridable: boolean): 
 
 /**
  * hls.js is loaded on demand, yet a tap on the first screen needs it: the
- * page's head names its chunk, so its download starts with the page's own
- * code rather than after it has run.
+ * page's head names its chunk, so the player starts its download the moment
+ * the app's own code has run, without waiting for an idle moment.
  */
-function preloadPlayerCode(): Plugin {
+function namePlayerCode(): Plugin {
   let base = '/';
   return {
-    name: 'preload-player-code',
+    name: 'name-player-code',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -62,10 +62,10 @@ function preloadPlayerCode(): Plugin {
         const chunk = Object.values(bundle).find(
           (file) => file.type === 'chunk' && file.isDynamicEntry && /node_modules\/hls\.js\/dist\/hls\.light/.test(file.facadeModuleId ?? ''),
         );
-        if (!chunk) throw new Error('preload-player-code: no hls.js chunk in the bundle');
+        if (!chunk) throw new Error('name-player-code: no hls.js chunk in the bundle');
         return {
           html,
-          tags: [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: 'head' }],
+          tags: [{ tag: 'meta', attrs: { name: 'vilto-player-code', content: `${base}${chunk.fileName}` }, injectTo: 'head' }],
         };
       },
     },
@@ -134,11 +134,14 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   const testHooks = (process.env.VITE_TEST_HOOKS ?? env.VITE_TEST_HOOKS) === '1';
   return {
-    plugins: [react(), shippedConfig(env), configServerInHead(env, testHooks || mode === 'development'), preloadPlayerCode(), firstLoadInOneChunk(/src\/app\/main\.tsx$/), ...installable(), ...thirdPartyLicences()],
+    plugins: [react(), shippedConfig(env), configServerInHead(env, testHooks || mode === 'development'), namePlayerCode(), firstLoadInOneChunk(/src\/app\/main\.tsx$/), ...installable(), ...thirdPartyLicences()],
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {
       target: 'es2022',
+      // Every browser the app supports knows modulepreload; the polyfill would be one more request
+      // in the first, crowded second of a phone's six connections.
+      modulePreload: { polyfill: false },
       sourcemap: false,
       rollupOptions: {
         input: { main: resolve(import.meta.dirname, 'index.html'), ...(testHooks ? testPages() : {}) },

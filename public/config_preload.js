@@ -17,6 +17,8 @@
   link.rel = 'preload';
   link.as = 'fetch';
   link.crossOrigin = 'anonymous';
+  // The first screen waits for this answer.
+  link.setAttribute('fetchpriority', 'high');
   link.href = server.replace(/\/+$/, '') + '/configuration';
   document.head.appendChild(link);
 })();

@@ -1,10 +1,12 @@
-// hls.js is big: its light build is fetched on first use, or earlier when the
-// browser is idle, together with its transmuxing worker.
+// hls.js is big: its light build is downloaded as soon as the app's own code
+// has arrived (the page's head names the file; a download alongside the app's
+// code would only slow that down), run when the browser is idle, and its
+// transmuxing worker fetched once the play button can answer.
 import type Hls from 'hls.js';
 import type { HlsConfig, PlaylistLoaderConstructor } from 'hls.js';
 import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 import { whenIdle, type IdleScheduler } from '../../../platform/idle';
-import { notePlayButtonReady } from '../../../platform/start_priority';
+import { afterPlayButtonReady, notePlayButtonReady } from '../../../platform/start_priority';
 import type { FreshCopies } from '../../../platform/fresh_copies';
 import { HLS_SETTINGS } from './hls_settings';
 import type { WarmPlaylist } from './stream_warm_up';
@@ -41,16 +43,29 @@ export function hlsConfig(HlsLibrary?: HlsClass, warm?: FreshCopies<WarmPlaylist
   return config;
 }
 
-/** Fetches hls.js and its worker when the browser has nothing else to do; returns a cancel function. */
+/** Starts downloading hls.js without running it, where the page's head names its file. */
+function downloadHlsNow(): void {
+  if (typeof document === 'undefined') return;
+  const href = document.querySelector('meta[name="vilto-player-code"]')?.getAttribute('content');
+  if (!href || document.querySelector(`link[rel="modulepreload"][href="${href}"]`)) return;
+  const link = document.createElement('link');
+  link.rel = 'modulepreload';
+  link.href = href;
+  document.head.append(link);
+}
+
+/** Fetches hls.js now and runs it when the browser has nothing else to do, then its worker; returns a cancel function. */
 export function prefetchHlsWhenIdle(scope?: IdleScheduler): () => void {
+  downloadHlsNow();
   return whenIdle(() => {
     void loadHls().catch(() => undefined);
     // Into the HTTP cache, so the first tap does not wait for the worker's download.
-    if (!workerFetched && typeof fetch === 'function') {
+    void afterPlayButtonReady().then(() => {
+      if (workerFetched || typeof fetch !== 'function') return;
       workerFetched = true;
       void fetch(hlsWorkerUrl).catch(() => {
         workerFetched = false;
       });
-    }
+    });
   }, scope);
 }
