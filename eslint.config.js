@@ -50,6 +50,25 @@ export default tseslint.config(
   },
   ...layerRules(),
   {
+    // Code asks the platform what it can do (platform.playsHlsNatively); only
+    // platform.ts maps that to a system, so a native shell knows what to answer.
+    files: ['src/**'],
+    ignores: ['src/platform/platform.ts', ...testFiles],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='platform'][property.name=/^(os|isIOS|isAndroid|isApple)$/]",
+          message: 'Ask platform a capability (platform.playsHlsNatively, ...), not which system it is.',
+        },
+        {
+          selector: "MemberExpression[property.name=/^(userAgent|userAgentData|maxTouchPoints)$/]",
+          message: 'Only src/platform/platform.ts looks at the user agent.',
+        },
+      ],
+    },
+  },
+  {
     // The app reaches browser APIs only through the platform layer and the bridges.
     files: ['src/app/**'],
     ignores: ['src/app/main.tsx', 'src/app/**/*.test.ts', 'src/app/**/*.test.tsx'],

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { decode } from 'jpeg-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CONFIG_KEYS } from '../tests/support/config_keys';
 import { getStats, resetStation, setFault } from './control_client';
 import { bytesOf, startClockedStation, T0, type ClockedStation } from './test_support';
 import { TRACKS, trackAt } from './tracks';
@@ -38,33 +39,10 @@ async function jpegSize(url: string): Promise<{ width: number; height: number }>
 describe('documents', () => {
   it('configuration has every section key and points at this station', async () => {
     const config = await json('/configuration');
-    expect(Object.keys(config)).toEqual(['news', 'radio', 'contacts', 'settings']);
-    expect(Object.keys(config.radio).sort()).toEqual(
-      [
-        'instreamaticId_ios',
-        'instreamaticId_android',
-        'instreamaticRegion',
-        'instreamaticPrerollEnabled',
-        'instreamaticMidrollEnabled',
-        'instreamaticMinDurationBetweenAdsMinutes',
-        'loadBalancerUrl',
-        'backupStreamUrl',
-      ].sort(),
-    );
-    expect(Object.keys(config.settings).sort()).toEqual(
-      [
-        'reportProblemUrl',
-        'shareAppIOSText',
-        'shareAppAndroidText',
-        'messageToStudioUrl',
-        'instagramUrl',
-        'youtubeUrl',
-        'vkUrl',
-        'facebookUrl',
-        'customMenuLogoUrl',
-      ].sort(),
-    );
-    for (const entry of config.contacts) expect(Object.keys(entry)).toEqual(['title', 'description']);
+    expect(Object.keys(config)).toEqual(CONFIG_KEYS.root);
+    expect(Object.keys(config.radio).sort()).toEqual([...CONFIG_KEYS.radio].sort());
+    expect(Object.keys(config.settings).sort()).toEqual([...CONFIG_KEYS.settings].sort());
+    for (const entry of config.contacts) expect(Object.keys(entry)).toEqual(CONFIG_KEYS.contact);
     const text = config.contacts.map((c: { description: string }) => c.description).join('\n');
     expect(text).toContain('+7 (495) 123-45-67');
     expect(text).toContain('8 800 555-35-35');

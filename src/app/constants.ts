@@ -1,3 +1,6 @@
+/** What the screens and the lock screen show while no track title is known. */
+export const STATION_TAG = '#ВИЛТОFM';
+
 /** Colours shared by several screens. */
 export const Constants = {
   appBarColor: '#8049E4',

@@ -15,6 +15,7 @@ import { MetadataStore } from './metadata_store/metadata_store';
 import { PlayerActionCreator } from './player_store/player_action';
 import { PlayerStore } from './player_store/player_store';
 import { startUp } from './start_up';
+import { connectPlayerAdToMetadataStore } from './store_connections';
 
 /** The entry point: native sides first, so channels work before the root shows. */
 export async function main(): Promise<void> {
@@ -23,6 +24,7 @@ export async function main(): Promise<void> {
   registerNativeSides(messenger());
   exposeForTests('messenger', messenger());
   exposeForTests('stores', { AppConfigStore, PlayerStore, MetadataStore });
+  connectPlayerAdToMetadataStore();
   await startUp(() => {
     const container = document.getElementById('root');
     if (!container) throw new Error('No #root element');

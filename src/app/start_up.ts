@@ -16,8 +16,7 @@ import { PlayerStore } from './player_store/player_store';
  * file) leaves nothing to show.
  */
 export async function startUp(runApp: () => void): Promise<void> {
-  const isIOS = platform.isIOS;
-  if (isIOS) {
+  if (platform.activatesAnalyticsAtStart) {
     try {
       const analytics = new AppmetricaSdk();
       await analytics.activate(buildSettings.appmetricaApiKey);
@@ -27,7 +26,7 @@ export async function startUp(runApp: () => void): Promise<void> {
     }
   }
   await AppConfigStore.initialize();
-  if (isIOS) {
+  if (platform.mayLaunchInBackground) {
     try {
       if ((await AppLaunchTypeDetector.appLaunchType) === AppLaunchType.background) {
         PlayerStore.store.dispatch(onPlayAction);

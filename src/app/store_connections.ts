@@ -1,8 +1,10 @@
-// How a page state follows the global stores: one connection per base state
-// the page implements, each copying the store's fields into a clone.
+// How the stores are wired: a page state follows the global stores (one
+// connection per base state the page implements, each copying the store's
+// fields into a clone), and the metadata store follows the player's ad.
 import { connectGlobalStore, Page, type StoreLike } from '../platform/framework';
 import { AppConfigBaseState } from './app_config_store/app_config_state';
 import { AppConfigStore } from './app_config_store/app_config_store';
+import { MetadataActionCreator } from './metadata_store/metadata_action';
 import { MetadataBaseState } from './metadata_store/metadata_state';
 import { MetadataStore } from './metadata_store/metadata_store';
 import { PlayerBaseState } from './player_store/player_state';
@@ -58,4 +60,13 @@ export function connectBaseStates(page: AnyPage, connect: PageConnectors): void 
   if (page.implementsBaseState(PlayerBaseState)) connect.player(page);
   if (page.implementsBaseState(AppConfigBaseState)) connect.appConfig(page);
   if (page.implementsBaseState(MetadataBaseState)) connect.metadata(page);
+}
+
+/**
+ * Each ad the player store takes becomes the metadata store's current ad, so
+ * the screens show it in place of the track. Made once, at start-up, before
+ * anything can play.
+ */
+export function connectPlayerAdToMetadataStore(): () => void {
+  return PlayerStore.followAdInfo((adInfo) => MetadataStore.store.dispatch(MetadataActionCreator.setCurrentAdInfo(adInfo)));
 }

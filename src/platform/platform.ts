@@ -1,4 +1,5 @@
-// The one place that looks at the user agent.
+// The one place that looks at the user agent and the one that knows which
+// system answers which capability.
 import { buildSettings } from './build_settings';
 
 export type OperatingSystem = 'ios' | 'android' | 'other';
@@ -24,21 +25,61 @@ function currentOs(): OperatingSystem {
 
 let os: OperatingSystem | null = null;
 
+function currentOsOnce(): OperatingSystem {
+  os ??= currentOs();
+  return os;
+}
+
+const isIOS = (): boolean => currentOsOnce() === 'ios';
+const isAndroid = (): boolean => currentOsOnce() === 'android';
+/** Safari on iOS and on macOS. */
+const isApple = (): boolean => isIOS() || /Macintosh/.test((globalThis.navigator as Navigator | undefined)?.userAgent ?? '');
+
+/**
+ * What the rest of the app asks of the platform: each answer is a question
+ * about what it can do, never which system it is, so a native shell knows
+ * exactly what to answer. This is the only place that maps them to a system.
+ */
 export const platform = {
-  get os(): OperatingSystem {
-    os ??= currentOs();
-    return os;
+  /** Which store's entries of the configuration apply (ad site, share text); 'web' for neither. */
+  get edition(): 'ios' | 'android' | 'web' {
+    return isIOS() ? 'ios' : isAndroid() ? 'android' : 'web';
   },
-  get isIOS(): boolean {
-    return platform.os === 'ios';
+  /** The system activates the analytics SDK when the app starts. */
+  get activatesAnalyticsAtStart(): boolean {
+    return isIOS();
   },
-  get isAndroid(): boolean {
-    return platform.os === 'android';
+  /** The system may start the app in the background, to go on playing. */
+  get mayLaunchInBackground(): boolean {
+    return isIOS();
   },
-  /** Safari on iOS and macOS draws its own scrollbars. */
-  get isApple(): boolean {
-    const nav = globalThis.navigator as Navigator | undefined;
-    return platform.os === 'ios' || /Macintosh/.test(nav?.userAgent ?? '');
+  /** The browser plays HLS itself; hls.js is neither loaded nor used. */
+  get playsHlsNatively(): boolean {
+    return isIOS();
+  },
+  /** An audio element plays only once it was started inside a tap. */
+  get needsAudioUnlock(): boolean {
+    return isIOS();
+  },
+  /** The stream player runs in a service that must be bound before it takes commands. */
+  get bindsPlayerService(): boolean {
+    return isAndroid();
+  },
+  /** The system picks the audio output itself (AirPlay): the app shows its picker. */
+  get picksAudioRoute(): boolean {
+    return isIOS();
+  },
+  /** The system has its own view that blurs what lies behind it. */
+  get blursBehind(): boolean {
+    return isIOS();
+  },
+  /** The system draws thin overlay scrollbars of its own: lists show that kind, not the plain bar. */
+  get drawsOwnScrollbars(): boolean {
+    return isApple();
+  },
+  /** A list bounces at its ends by itself, with no glow. */
+  get bouncesAtScrollEnds(): boolean {
+    return isApple();
   },
 };
 

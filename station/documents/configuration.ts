@@ -1,3 +1,4 @@
+import type { ConfigDocumentShape } from '../../tests/support/config_keys';
 import type { DocumentVariants } from '../context';
 
 /** The station's configuration, with every address pointing back at this station. */
@@ -50,7 +51,7 @@ export function configurationDocument(base: string) {
       facebookUrl: `${base}/pages/facebook`,
       customMenuLogoUrl: null,
     },
-  };
+  } satisfies ConfigDocumentShape;
 }
 
 export function configurationVariants(base: string): DocumentVariants {

@@ -1,16 +1,8 @@
 // Firefox ESR over WebDriver BiDi with puppeteer-core (no geckodriver),
 // headless, its sound going to a PulseAudio null sink.
-import { writeFile } from 'node:fs/promises';
-import puppeteer, { type Browser, type BrowserContext, type Page } from 'puppeteer-core';
-import {
-  callSource,
-  dragPath,
-  type EngineDriver,
-  type EnginePage,
-  type PageFunction,
-  type Point,
-  type Viewport,
-} from './driver';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import type { EngineDriver, Viewport } from './driver';
+import { DrivenPage } from './driven_page';
 
 export interface FirefoxOptions {
   executablePath: string;
@@ -18,37 +10,9 @@ export interface FirefoxOptions {
   pulseServer: string;
 }
 
-class FirefoxPage implements EnginePage {
-  constructor(
-    private readonly context: BrowserContext,
-    private readonly page: Page,
-  ) {}
-
-  async goto(url: string): Promise<void> {
-    await this.page.goto(url);
-  }
-
-  evaluate<A extends unknown[], R>(fn: PageFunction<A, R>, ...args: A): Promise<R> {
-    return this.page.evaluate(callSource(fn, args)) as Promise<R>;
-  }
-
+class FirefoxPage extends DrivenPage<Page> {
   async click(selector: string): Promise<void> {
     await this.page.click(selector);
-  }
-
-  async drag(from: Point, to: Point, steps: number): Promise<void> {
-    await this.page.mouse.move(from.x, from.y);
-    await this.page.mouse.down();
-    for (const point of dragPath(from, to, steps)) await this.page.mouse.move(point.x, point.y);
-    await this.page.mouse.up();
-  }
-
-  async screenshot(path: string): Promise<void> {
-    await writeFile(path, await this.page.screenshot());
-  }
-
-  async close(): Promise<void> {
-    await this.context.close();
   }
 }
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../src/app/models/app_config';
 import { JsonDecodingError } from '../../src/platform/json_rules';
 import { configDocument } from '../support/config_fixture';
+import { CONFIG_KEYS, REQUIRED_CONFIG_KEYS } from '../support/config_keys';
 import { anyValue, eachKey, integerLiteral, notALiteral, objectOf, readOrRefuse, RUNS, written } from './arbitraries';
 
 const INTEGER_KEYS = [
@@ -12,34 +13,9 @@ const INTEGER_KEYS = [
   'instreamaticMinDurationBetweenAdsMinutes',
 ] as const;
 const BOOLEAN_KEYS = ['instreamaticPrerollEnabled', 'instreamaticMidrollEnabled'] as const;
-const RADIO_KEYS = [
-  'instreamaticId_ios',
-  'instreamaticId_android',
-  'instreamaticRegion',
-  'instreamaticPrerollEnabled',
-  'instreamaticMidrollEnabled',
-  'instreamaticMinDurationBetweenAdsMinutes',
-  'loadBalancerUrl',
-  'backupStreamUrl',
-];
-const SETTINGS_KEYS = [
-  'reportProblemUrl',
-  'shareAppIOSText',
-  'shareAppAndroidText',
-  'messageToStudioUrl',
-  'instagramUrl',
-  'youtubeUrl',
-  'vkUrl',
-  'facebookUrl',
-  'customMenuLogoUrl',
-];
-const REQUIRED: Record<string, readonly string[]> = {
-  root: ['news', 'radio', 'contacts', 'settings'],
-  news: ['dataUrl'],
-  radio: ['instreamaticId_ios', 'instreamaticId_android', 'loadBalancerUrl', 'backupStreamUrl'],
-  settings: ['reportProblemUrl', 'shareAppIOSText', 'shareAppAndroidText', 'messageToStudioUrl'],
-  contact: ['title', 'description'],
-};
+const RADIO_KEYS = CONFIG_KEYS.radio;
+const SETTINGS_KEYS = CONFIG_KEYS.settings;
+const REQUIRED: Record<string, readonly string[]> = REQUIRED_CONFIG_KEYS;
 
 /** Marks a key that the generated document leaves out. */
 const ABSENT = Symbol('absent');

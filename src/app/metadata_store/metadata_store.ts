@@ -1,6 +1,4 @@
 import { createGlobalStore, type GlobalStore } from '../../platform/framework/global_store';
-import { setAdInfoSink } from '../player_store/ad_info_forwarding';
-import { MetadataActionCreator } from './metadata_action';
 import { customMiddleware } from './metadata_middleware';
 import { metadataReducer } from './metadata_reducer';
 import { MetadataState } from './metadata_state';
@@ -18,6 +16,3 @@ export const MetadataStore = {
     return store;
   },
 };
-
-// The player store passes the current ad on to this store.
-setAdInfoSink((adInfo) => MetadataStore.store.dispatch(MetadataActionCreator.setCurrentAdInfo(adInfo)));

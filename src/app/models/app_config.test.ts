@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { configDocument } from '../../../tests/support/config_fixture';
+import { CONFIG_KEYS } from '../../../tests/support/config_keys';
 import { AppConfig } from './app_config';
 
 const radioWith = (key: string, value: unknown) => {
@@ -83,17 +84,8 @@ describe('AppConfig decoding', () => {
       radio: { instreamaticId_ios: '12', instreamaticPrerollEnabled: 'true', instreamaticMinDurationBetweenAdsMinutes: 'x' },
     });
     const encoded = AppConfig.fromJson(doc).toJson();
-    expect(Object.keys(encoded)).toEqual(['news', 'radio', 'contacts', 'settings']);
-    expect(Object.keys(encoded.radio as object)).toEqual([
-      'instreamaticId_ios',
-      'instreamaticId_android',
-      'instreamaticRegion',
-      'instreamaticPrerollEnabled',
-      'instreamaticMidrollEnabled',
-      'instreamaticMinDurationBetweenAdsMinutes',
-      'loadBalancerUrl',
-      'backupStreamUrl',
-    ]);
+    expect(Object.keys(encoded)).toEqual(CONFIG_KEYS.root);
+    expect(Object.keys(encoded.radio as object)).toEqual(CONFIG_KEYS.radio);
     const again = AppConfig.fromJson(JSON.parse(JSON.stringify(encoded))).radio!;
     expect(again.instreamaticId_ios).toBe(12);
     expect(again.instreamaticPrerollEnabled).toBe(true);

@@ -29,9 +29,9 @@ import { AdsPlayerState } from './instreamatic/ads_player_state';
 import { PlayerActionCreator } from './player_action';
 import { StayOnAir } from './stay_on_air';
 import { cutForDisplay, DisplayLimit } from '../util/display_text';
+import { STATION_TAG } from '../constants';
 
 export const ERROR_TIMER_MS = 7000;
-export const STATION_TAG = '#ВИЛТОFM';
 /** The load balancer's answer is asked again this often before the first start, so a later tap still finds it fresh. */
 export const WARM_UP_REASK_MS = 15_000;
 export const WARM_UP_REASKS = 3;

@@ -7,7 +7,6 @@ import type { AdInfo } from '../models/ad_info';
 import type { Song } from '../models/song';
 import { saveBackupStreamURL } from '../stream_settings_storage/stream_settings_storage';
 import { CustomAudioPlayer } from './custom_audio_player';
-import { forwardAdInfo } from './ad_info_forwarding';
 import { PlayerAction, PlayerActionCreator } from './player_action';
 import type { PlayerState } from './player_state';
 
@@ -21,10 +20,11 @@ export interface PlayerController {
 
 const report = (error: unknown) => log(errorText(error));
 
-/** Creating it creates the one controller of the process. */
+/** Creating it creates the one controller of the process; `onAdInfo` hears each ad after the store took it. */
 export function createPlayerMiddleware(
   makeController: (dispatch: (action: Action) => unknown) => PlayerController = (dispatch) =>
     new CustomAudioPlayer(dispatch),
+  onAdInfo: (adInfo: AdInfo | null) => void = () => undefined,
 ) {
   return frame<PlayerState>('PlayerState', ({ dispatch }) => {
     const player = makeController(dispatch);
@@ -49,7 +49,7 @@ export function createPlayerMiddleware(
       },
       [PlayerAction.setAdInfo]: (action, { next }) => {
         const result = next(action);
-        forwardAdInfo((action.payload as AdInfo | null | undefined) ?? null);
+        onAdInfo((action.payload as AdInfo | null | undefined) ?? null);
         return result;
       },
     };

@@ -47,7 +47,7 @@ export function AirplayRoutePickerView(props: AirplayRoutePickerProps & { channe
   const [pressed, setPressed] = useState(false);
   const [channel] = useState(() => props.channel ?? new MethodChannel(airplayRoutePickerChannel));
 
-  if (!platform.isIOS) {
+  if (!platform.picksAudioRoute) {
     return (
       <div style={{ ...fill, textAlign: 'center' }}>
         <span>Only iOS is supported at this moment.</span>

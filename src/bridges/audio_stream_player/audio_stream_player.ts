@@ -26,14 +26,14 @@ interface PendingBinding {
 /** The app's handle on the native stream player. */
 export class AudioStreamPlayer {
   private lastUrl: string | null = null;
-  // Android plays from a service that must be bound before it takes commands.
+  // Where the player runs in a service, it must be bound before it takes commands.
   private bound = false;
   private binding: PendingBinding | null = null;
 
   constructor(
     private readonly callbacks: AudioStreamPlayerCallbacks,
     private readonly channel = new MethodChannel<AudioStreamPlayerMethods>(audioStreamPlayerChannel),
-    private readonly isAndroid: boolean = platform.isAndroid,
+    private readonly bindsService: boolean = platform.bindsPlayerService,
   ) {
     channel.setMethodCallHandler((call) => this.handle(call));
     void this.getPlayerState()
@@ -94,7 +94,7 @@ export class AudioStreamPlayer {
 
   /** One "bindToService" for all callers that arrive while unbound. */
   private whenBound(): Promise<void> {
-    if (!this.isAndroid || this.bound) return Promise.resolve();
+    if (!this.bindsService || this.bound) return Promise.resolve();
     if (this.binding) return this.binding.promise;
     let resolve!: () => void;
     let reject!: (error: unknown) => void;

@@ -18,7 +18,7 @@ export interface BlurViewProps {
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
 
 export function BlurView({ children, style, className, 'data-testid': testId }: BlurViewProps) {
-  if (platform.isIOS) {
+  if (platform.blursBehind) {
     return (
       <div className={className} data-testid={testId} style={{ position: 'relative', overflow: 'hidden', ...style }}>
         <div style={{ ...layer, bottom: 'auto', height: 2, backgroundColor: '#000' }} />

@@ -15,7 +15,7 @@ export interface UIVisualEffectViewProps {
 }
 
 export function UIVisualEffectView({ style }: UIVisualEffectViewProps) {
-  if (!platform.isIOS) {
+  if (!platform.blursBehind) {
     return (
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', ...style }}>
         <span>Only iOS is supported at this moment.</span>

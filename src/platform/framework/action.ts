@@ -6,6 +6,26 @@ export interface Action<T extends string = string, P = unknown> {
   payload?: P;
 }
 
+/**
+ * A store's actions as one map from action type to payload, `void` for an
+ * action without one, e.g. `{ [PlayerAction.setAdInfo]: AdInfo | null }`.
+ */
+export type ActionMap = object;
+
+/** Any type, any payload: for code that handles every store's actions alike. */
+export type AnyActions = Record<string, unknown>;
+
+type PayloadOf<P> = [P] extends [void] ? { payload?: undefined } : { payload: P };
+
+/** The action of type `T` of a map (by default any of its types), its payload as the map says. */
+export type ActionOf<M, T extends keyof M = keyof M> = string extends keyof M
+  ? Action
+  : T extends keyof M & string
+    ? { type: T } & PayloadOf<M[T]>
+    : never;
+
+export function action<T extends string>(type: T): { type: T };
+export function action<T extends string, P>(type: T, payload: P): { type: T; payload: P };
 export function action<T extends string, P>(type: T, payload?: P): Action<T, P> {
   return payload === undefined ? { type } : { type, payload };
 }

@@ -1,16 +1,19 @@
 // Effects: the side effects of a page or component, as a table from action
 // type to handler. An action whose type has a handler is taken by it and does
 // not reach the reducer; every other action goes on to the reducer.
-import type { Action } from './action';
+import type { Action, ActionOf, AnyActions } from './action';
+import { handlerFor } from './global_store';
+import type { LifecycleActions } from './lifecycle';
 import type { NavigatorHandle, RouteArgs } from '../ui/routes';
 import type { DrawerHandle } from '../ui/drawer';
 import { log } from '../log';
 
-export type Dispatch = (action: Action) => void;
+/** Takes only the actions of the store's map. */
+export type Dispatch<M = AnyActions> = (action: ActionOf<M>) => void;
 
-export interface EffectContext<S, P = RouteArgs> {
+export interface EffectContext<S, P = RouteArgs, M = AnyActions> {
   /** Into the own store (page or component), through its effect again. */
-  dispatch: Dispatch;
+  dispatch: Dispatch<M>;
   getState(): S;
   /** The page's start arguments. */
   readonly params: P;
@@ -24,9 +27,22 @@ export interface EffectContext<S, P = RouteArgs> {
   readonly disposed: boolean;
 }
 
-export type EffectHandler<S, P = RouteArgs> = (action: Action, ctx: EffectContext<S, P>) => void | Promise<void>;
+export type EffectHandler<S, P = RouteArgs, M = AnyActions, A = Action> = (
+  action: A,
+  ctx: EffectContext<S, P, M>,
+) => void | Promise<void>;
 
-export type EffectTable<S, P = RouteArgs> = Readonly<Record<string, EffectHandler<S, P>>>;
+/** The effect's handlers by action type: the store's own actions and the lifecycle's. */
+export type EffectTable<S, P = RouteArgs, M = AnyActions> = string extends keyof M
+  ? Readonly<Record<string, EffectHandler<S, P>>>
+  : {
+      readonly [T in (keyof M | keyof LifecycleActions) & string]?: EffectHandler<
+        S,
+        P,
+        M,
+        ActionOf<M & LifecycleActions, T>
+      >;
+    };
 
 /** Where an action sent to an effect comes from: the page itself, or a component in one of its slots. */
 export interface EffectSource {
@@ -50,15 +66,15 @@ export type EffectMiddleware = (next: EffectRunner) => EffectRunner;
 /** The result of an effect that has no handler for the action. */
 export const UNHANDLED: unique symbol = Symbol('unhandled');
 
-export function runEffect<S, P>(
+export function runEffect<S, P, M>(
   middleware: readonly EffectMiddleware[],
-  table: EffectTable<S, P> | undefined,
-  ctx: EffectContext<S, P>,
+  table: EffectTable<S, P, M> | undefined,
+  ctx: EffectContext<S, P, M>,
   action: Action,
   source: EffectSource,
 ): unknown {
   const terminal: EffectRunner = (a) => {
-    const handler = table && Object.prototype.hasOwnProperty.call(table, a.type) ? table[a.type] : undefined;
+    const handler = handlerFor<EffectHandler<S, P, M>>(table as { readonly [type: string]: EffectHandler<S, P, M> | undefined }, a.type);
     if (!handler) return UNHANDLED;
     try {
       const result = handler(a, ctx);

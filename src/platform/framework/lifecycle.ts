@@ -24,6 +24,9 @@ export const Lifecycle = enumeration('Lifecycle', [
 
 export type LifecycleType = (typeof Lifecycle)[keyof typeof Lifecycle];
 
+/** The lifecycle actions carry no payload. */
+export type LifecycleActions = { readonly [T in LifecycleType]: void };
+
 const types = new Set<string>(Object.values(Lifecycle));
 
 export function isLifecycleAction(value: Action): boolean {

@@ -5,14 +5,15 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { Middleware } from 'redux';
 import type { ReducerTable } from './global_store';
+import type { AnyActions } from './action';
 import type { Dispatch, EffectMiddleware, EffectTable } from './effect';
 import type { SlotTable } from './component';
 import type { RouteArgs } from '../ui/routes';
 
 /** What the page's view gets: slots holds one element per declared slot, by name. */
-export interface PageViewProps<S> {
+export interface PageViewProps<S, M = AnyActions> {
   state: S;
-  dispatch: Dispatch;
+  dispatch: Dispatch<M>;
   slots: Readonly<Record<string, ReactNode>>;
 }
 
@@ -27,13 +28,14 @@ export function baseState<F>(name: string): BaseState<F> {
   return Object.freeze({ name });
 }
 
-export interface PageDefinition<S, P> {
+/** `M` is the map of the page's own actions, which its reducer, effect and view are held to. */
+export interface PageDefinition<S, P, M = AnyActions> {
   /** The page's class name; tags its log lines, e.g. "MainPage". */
   name: string;
   initState(params: P): S;
-  reducer?: ReducerTable<S>;
-  effect?: EffectTable<S, P>;
-  view: ComponentType<PageViewProps<S>>;
+  reducer?: ReducerTable<S, M>;
+  effect?: EffectTable<S, P, M>;
+  view: ComponentType<PageViewProps<S, M>>;
   slots?: SlotTable<S>;
   /** Effect middleware of the page's own, outermost first. */
   middleware?: readonly EffectMiddleware[];
@@ -52,15 +54,15 @@ export interface Connection<S> {
   update(pageState: S, storeState: unknown): S;
 }
 
-export class Page<S, P = RouteArgs> {
+export class Page<S, P = RouteArgs, M = AnyActions> {
   readonly name: string;
-  readonly definition: PageDefinition<S, P>;
+  readonly definition: PageDefinition<S, P, M>;
   private readonly _connections: Connection<S>[] = [];
   private readonly _effectMiddleware: EffectMiddleware[];
   private readonly _storeMiddleware: Middleware[] = [];
   private _viewGuard = false;
 
-  constructor(definition: PageDefinition<S, P>) {
+  constructor(definition: PageDefinition<S, P, M>) {
     this.definition = definition;
     this.name = definition.name;
     this._effectMiddleware = [...(definition.middleware ?? [])];
@@ -117,8 +119,8 @@ export class Page<S, P = RouteArgs> {
  * other than the current page state, that record becomes the page state.
  * Closing the page detaches it.
  */
-export function connectGlobalStore<S, G, P>(
-  page: Page<S, P>,
+export function connectGlobalStore<S, G, P, M>(
+  page: Page<S, P, M>,
   store: StoreLike<G>,
   update: (pageState: S, storeState: G) => S,
 ): void {

@@ -15,44 +15,56 @@ import {
 } from 'react';
 import type { Page } from './page';
 import type { Slot } from './component';
-import { ComponentStore, PageStore, type Toolkit } from './page_store';
+import { ComponentStore, PageStore, type HostedStore, type Toolkit } from './page_store';
 import { ViewGuard } from './view_guard';
 import { NavigatorContext } from '../ui/navigator';
 import { DrawerContext, DrawerSlot, DrawerSlotContext } from '../ui/drawer';
 
 /** The element that shows a page with its start arguments, e.g. from a route's builder. */
-export function buildPage<S, P>(page: Page<S, P>, params: P): ReactElement {
-  return <PageHost page={page as Page<unknown, unknown>} params={params} />;
+export function buildPage<S, P, M>(page: Page<S, P, M>, params: P): ReactElement {
+  return <PageHost page={page as Page<unknown, unknown, any>} params={params} />;
 }
 
-interface PageHostProps {
-  page: Page<unknown, unknown>;
-  params: unknown;
-}
-
-const PageHost = memo(function PageHost({ page, params }: PageHostProps): ReactNode {
+/**
+ * Makes the store once, attaches it on mount and disposes it on unmount, and
+ * tells it of every build. `toolkit` reads the navigator and drawer around
+ * the host as they are now, not as they were when the store was made.
+ */
+function useHostedStore<T extends HostedStore<unknown>>(
+  create: (toolkit: () => Toolkit) => T,
+): { store: T; state: ReturnType<T['getState']> } {
   const navigator = useContext(NavigatorContext);
-  const outerDrawer = useContext(DrawerContext);
-  const [drawerSlot] = useState(() => new DrawerSlot());
-  const toolkit = useRef<Toolkit>({ navigator, drawer: outerDrawer });
+  const drawer = useContext(DrawerContext);
+  const toolkit = useRef<Toolkit>({ navigator, drawer });
   useLayoutEffect(() => {
-    toolkit.current = { navigator, drawer: outerDrawer };
+    toolkit.current = { navigator, drawer };
   });
-  const [store] = useState(
-    () =>
-      new PageStore(page, params, () => ({
-        navigator: toolkit.current.navigator,
-        drawer: drawerSlot.handle ?? toolkit.current.drawer,
-      })),
-  );
+  const [store] = useState(() => create(() => toolkit.current));
   useLayoutEffect(() => {
     store.attach();
     return () => store.dispose();
   }, [store]);
-  const state = useSyncExternalStore(store.subscribe, store.getState);
+  const state = useSyncExternalStore(store.subscribe, store.getState) as ReturnType<T['getState']>;
   useEffect(() => {
     store.didBuild();
   }, [store, state]);
+  return { store, state };
+}
+
+interface PageHostProps {
+  page: Page<unknown, unknown, any>;
+  params: unknown;
+}
+
+const PageHost = memo(function PageHost({ page, params }: PageHostProps): ReactNode {
+  const [drawerSlot] = useState(() => new DrawerSlot());
+  const { store, state } = useHostedStore(
+    (toolkit) =>
+      new PageStore(page, params, () => ({
+        navigator: toolkit().navigator,
+        drawer: drawerSlot.handle ?? toolkit().drawer,
+      })),
+  );
   const slots = useMemo(() => {
     const table = page.definition.slots ?? {};
     const elements: Record<string, ReactNode> = {};
@@ -88,30 +100,16 @@ interface ComponentHostProps {
 }
 
 const ComponentHost = memo(function ComponentHost({ host, name, slot, guard }: ComponentHostProps): ReactNode {
-  const drawer = useContext(DrawerContext);
-  const navigator = useContext(NavigatorContext);
-  const toolkit = useRef<Toolkit>({ navigator, drawer });
-  useLayoutEffect(() => {
-    toolkit.current = { navigator, drawer };
-  });
-  const [store] = useState(
-    () =>
+  const { store, state } = useHostedStore(
+    (toolkit) =>
       new ComponentStore(host, name, slot, () => {
         const page = host.toolkitNow();
         return {
-          navigator: page.navigator ?? toolkit.current.navigator,
-          drawer: page.drawer ?? toolkit.current.drawer,
+          navigator: page.navigator ?? toolkit().navigator,
+          drawer: page.drawer ?? toolkit().drawer,
         };
       }),
   );
-  useLayoutEffect(() => {
-    store.attach();
-    return () => store.dispose();
-  }, [store]);
-  const state = useSyncExternalStore(store.subscribe, store.getState);
-  useEffect(() => {
-    store.didBuild();
-  }, [store, state]);
   const View = slot.component.definition.view;
   const view = <View state={state} dispatch={store.dispatch} />;
   return guard ? (

@@ -52,8 +52,61 @@ function makeContext<S, P>(
   };
 }
 
-export class PageStore<S, P> {
-  readonly page: Page<S, P>;
+/**
+ * The lifecycle a page and a component share: follow what the state mirrors,
+ * then initState and didChangeDependencies; on close deactivate and dispose,
+ * then stop following. Nothing is dispatched once disposed.
+ */
+export abstract class HostedStore<S> {
+  private attached = false;
+  private disposed = false;
+
+  abstract readonly getState: () => S;
+  abstract readonly subscribe: (listener: () => void) => () => void;
+  /** Where the lifecycle actions go; runs only while not disposed. */
+  protected abstract deliver(action: Action): void;
+  /** Starts mirroring the state's sources, before the first lifecycle action. */
+  protected abstract follow(): void;
+  /** Stops mirroring, after the last lifecycle action. */
+  protected abstract unfollow(): void;
+
+  readonly dispatch = (action: Action): void => {
+    if (this.disposed) return;
+    this.deliver(action);
+  };
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** On screen: follow the sources, then initState and didChangeDependencies. */
+  attach(): void {
+    if (this.attached || this.disposed) return;
+    this.attached = true;
+    this.follow();
+    this.dispatch(LifecycleCreator.initState());
+    this.dispatch(LifecycleCreator.didChangeDependencies());
+  }
+
+  /** The view has been built with a new state. */
+  didBuild(): void {
+    if (this.attached) this.dispatch(LifecycleCreator.build());
+  }
+
+  /** Closed: deactivate and dispose, then stop following. */
+  dispose(): void {
+    if (this.disposed) return;
+    if (this.attached) {
+      this.dispatch(LifecycleCreator.deactivate());
+      this.dispatch(LifecycleCreator.dispose());
+    }
+    this.disposed = true;
+    this.unfollow();
+  }
+}
+
+export class PageStore<S, P> extends HostedStore<S> {
+  readonly page: Page<S, P, any>;
   readonly params: P;
   readonly source: EffectSource;
   readonly context: EffectContext<S, P>;
@@ -63,10 +116,9 @@ export class PageStore<S, P> {
   /** The global states the first update ran with, one per connection. */
   private readonly seen: unknown[];
   private detachers: Array<() => void> = [];
-  private attached = false;
-  private disposed = false;
 
-  constructor(page: Page<S, P>, params: P, toolkit: () => Toolkit = noToolkit) {
+  constructor(page: Page<S, P, any>, params: P, toolkit: () => Toolkit = noToolkit) {
+    super();
     this.page = page;
     this.params = params;
     this.toolkit = toolkit;
@@ -101,30 +153,22 @@ export class PageStore<S, P> {
     this.replace = (next) => {
       base.dispatch({ type: REPLACE_STATE, payload: next });
     };
-    this.context = makeContext(params, this.getState, this.dispatch, toolkit, () => this.disposed);
+    this.context = makeContext(params, this.getState, this.dispatch, toolkit, () => this.isDisposed);
   }
 
   readonly getState = (): S => this.store.getState();
 
   readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  /** Through the store middleware and the effect; ignored once disposed. */
-  readonly dispatch = (action: Action): void => {
-    if (this.disposed) return;
+  /** Through the store middleware and the effect. */
+  protected deliver(action: Action): void {
     this.store.dispatch(action);
-  };
-
-  get isDisposed(): boolean {
-    return this.disposed;
   }
 
-  /** The page is on screen: follow the global stores, then initState and didChangeDependencies. */
-  attach(): void {
-    if (this.attached || this.disposed) return;
-    this.attached = true;
+  protected follow(): void {
     this.page.connections.forEach((connection, i) => {
       const follow = (): void => {
-        if (this.disposed) return;
+        if (this.isDisposed) return;
         const current = this.getState();
         const next = connection.update(current, connection.store.getState());
         if (next !== current) this.replace(next);
@@ -133,23 +177,9 @@ export class PageStore<S, P> {
       // A change between the store's creation and now is caught up at once.
       if (connection.store.getState() !== this.seen[i]) follow();
     });
-    this.dispatch(LifecycleCreator.initState());
-    this.dispatch(LifecycleCreator.didChangeDependencies());
   }
 
-  /** The view has been built with a new state. */
-  didBuild(): void {
-    if (this.attached) this.dispatch(LifecycleCreator.build());
-  }
-
-  /** The page is closed: deactivate and dispose, then detach from the global stores. */
-  dispose(): void {
-    if (this.disposed) return;
-    if (this.attached) {
-      this.dispatch(LifecycleCreator.deactivate());
-      this.dispatch(LifecycleCreator.dispose());
-    }
-    this.disposed = true;
+  protected unfollow(): void {
     for (const detach of this.detachers.splice(0)) detach();
   }
 
@@ -168,7 +198,7 @@ export class PageStore<S, P> {
 }
 
 /** A component in a slot of a page: its state is the connector's view of the page state. */
-export class ComponentStore<CS> {
+export class ComponentStore<CS> extends HostedStore<CS> {
   readonly source: EffectSource;
   readonly context: EffectContext<CS, unknown>;
   private state: CS;
@@ -176,8 +206,6 @@ export class ComponentStore<CS> {
   private readonly listeners = new Set<() => void>();
   private readonly reduce: (state: CS, action: Action) => CS;
   private detach: (() => void) | null = null;
-  private attached = false;
-  private disposed = false;
 
   constructor(
     private readonly host: PageStore<any, any>,
@@ -185,11 +213,12 @@ export class ComponentStore<CS> {
     private readonly slot: Slot<any, CS>,
     toolkit: () => Toolkit = () => host.toolkitNow(),
   ) {
+    super();
     this.source = { page: host.page.name, component: slot.component.name, slot: slotName };
     this.reduce = tableReducer(slot.component.definition.reducer ?? {});
     this.pageState = host.getState();
     this.state = slot.connector.get(this.pageState);
-    this.context = makeContext(host.params as unknown, this.getState, this.dispatch, toolkit, () => this.disposed);
+    this.context = makeContext(host.params as unknown, this.getState, this.dispatch, toolkit, () => this.isDisposed);
   }
 
   readonly getState = (): CS => this.state;
@@ -200,18 +229,15 @@ export class ComponentStore<CS> {
   };
 
   /** Into the component's effect through the page's effect middleware, else its reducer. */
-  readonly dispatch = (action: Action): void => {
-    if (this.disposed) return;
+  protected deliver(action: Action): void {
     const result = this.host.runEffect(action, this.source, this.context);
     if (result !== UNHANDLED) return;
     this.set(this.reduce(this.state, action));
-  };
+  }
 
-  attach(): void {
-    if (this.attached || this.disposed) return;
+  protected follow(): void {
     // React mounts children first; the page still gets its initState before its components.
     this.host.attach();
-    this.attached = true;
     const follow = (): void => {
       const pageState = this.host.getState();
       if (pageState === this.pageState) return;
@@ -220,21 +246,9 @@ export class ComponentStore<CS> {
     };
     this.detach = this.host.subscribe(follow);
     follow();
-    this.dispatch(LifecycleCreator.initState());
-    this.dispatch(LifecycleCreator.didChangeDependencies());
   }
 
-  didBuild(): void {
-    if (this.attached) this.dispatch(LifecycleCreator.build());
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    if (this.attached) {
-      this.dispatch(LifecycleCreator.deactivate());
-      this.dispatch(LifecycleCreator.dispose());
-    }
-    this.disposed = true;
+  protected unfollow(): void {
     this.detach?.();
     this.detach = null;
   }

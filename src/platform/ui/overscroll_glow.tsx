@@ -44,7 +44,7 @@ function isBusy(controller: GlowController): boolean {
 }
 
 export function OffsetOverscrollBehavior(props: OffsetOverscrollBehaviorProps) {
-  if (platform.isApple) {
+  if (platform.bouncesAtScrollEnds) {
     return (
       <div className={props.className} style={{ position: 'relative', height: '100%', ...props.style }}>
         {props.children}

@@ -10,5 +10,5 @@ import { SimpleScrollbar } from './simple_scrollbar';
 export type { ScrollbarWithPaddingProps };
 
 export function ScrollbarWithPadding(props: ScrollbarWithPaddingProps) {
-  return platform.isApple ? <CupertinoScrollbarWithPadding {...props} /> : <SimpleScrollbar {...props} />;
+  return platform.drawsOwnScrollbars ? <CupertinoScrollbarWithPadding {...props} /> : <SimpleScrollbar {...props} />;
 }

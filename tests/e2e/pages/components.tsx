@@ -22,6 +22,7 @@ import { createNavigatorKey, Navigator } from '../../../src/platform/ui/navigato
 import { fadeRoute, type Route, type RouteArgs } from '../../../src/platform/ui/routes';
 import { panelHeight, useSafeAreaInsets } from '../../../src/platform/ui/safe_area';
 import { registerNativeSides } from '../../../src/native/web/register_native_sides';
+import { connectPlayerAdToMetadataStore } from '../../../src/app/store_connections';
 import { AppConfigActionCreator } from '../../../src/app/app_config_store/app_config_action';
 import { AppConfigStore } from '../../../src/app/app_config_store/app_config_store';
 import { MetadataActionCreator } from '../../../src/app/metadata_store/metadata_action';
@@ -141,6 +142,8 @@ async function start(): Promise<void> {
   registerNativeSides(messenger());
   exposeForTests('messenger', messenger());
   exposeForTests('stores', { AppConfigStore, PlayerStore, MetadataStore });
+  // As the app wires its stores at start-up.
+  connectPlayerAdToMetadataStore();
   exposeForTests('fixture', { AdInfo, Song, MetadataActionCreator, PlayerActionCreator, AppConfigActionCreator, rootKey });
   await AppConfigStore.initialize();
   connectGlobalStore(hostPage, PlayerStore.store, (state: HostState, player) => {

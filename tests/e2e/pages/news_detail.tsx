@@ -20,6 +20,7 @@ import { PlayerStore } from '../../../src/app/player_store/player_store';
 import { AppTheme } from '../../../src/app/theme';
 import { NestedScrollsToTopHandler } from '../../../src/app/util/nested_scrolls_to_top_handler';
 import { registerNativeSides } from '../../../src/native/web/register_native_sides';
+import { connectPlayerAdToMetadataStore } from '../../../src/app/store_connections';
 import { buildPage, connectGlobalStore, Page } from '../../../src/platform/framework';
 import { messenger } from '../../../src/platform/method_channel';
 import { exposeForTests } from '../../../src/platform/test_hooks';
@@ -105,6 +106,8 @@ async function main(): Promise<void> {
   registerNativeSides(messenger());
   exposeForTests('messenger', messenger());
   exposeForTests('stores', { AppConfigStore, PlayerStore, MetadataStore });
+  // As the app wires its stores at start-up.
+  connectPlayerAdToMetadataStore();
   await AppConfigStore.initialize();
   const item = pick((await fetchNews()).newsList);
   const handler = new NestedScrollsToTopHandler();

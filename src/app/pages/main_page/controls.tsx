@@ -27,7 +27,7 @@ export function Controls({ status, layout, onPlayTap }: { status: PlayingStatus;
         data-testid="main-airplay"
         style={{ width: layout.airplaySide, height: layout.airplaySide, marginTop: layout.airplayTopMargin, flex: 'none' }}
       >
-        {platform.isIOS ? (
+        {platform.picksAudioRoute ? (
           <AirplayRoutePickerView tintColor={ACCENT} activeTintColor={ACCENT} backgroundColor={TRANSPARENT} />
         ) : null}
       </div>

@@ -14,7 +14,7 @@ describe('screen classes', () => {
     // A short screen stays small even when it is long for its width.
     [280, 560, 'small', 20, 16, 50, 10],
   ])('%i × %i is %s', (width, height, screenClass, title, artist, button, gap) => {
-    const layout = mainLayout({ width, height, hasBottomInset: false, isIOS: false });
+    const layout = mainLayout({ width, height, hasBottomInset: false, showsRoutePicker: false });
     expect(screenClassOf(width, height)).toBe(screenClass);
     expect([layout.titleFontSize, layout.artistFontSize, layout.playButtonSide, layout.coverGap]).toEqual([title, artist, button, gap]);
   });
@@ -26,14 +26,14 @@ describe('screen classes', () => {
     [375, 667, 2, 40, 8],
     [320, 568, 2, 40, 8],
   ])('%i × %i: gaps and AirPlay side follow the height-to-width ratio alone', (width, height, gap, airplay, textTop) => {
-    const layout = mainLayout({ width, height, hasBottomInset: false, isIOS: false });
+    const layout = mainLayout({ width, height, hasBottomInset: false, showsRoutePicker: false });
     expect([layout.titleArtistGap, layout.airplaySide, layout.textBlockTop]).toEqual([gap, airplay, textTop]);
   });
 });
 
 describe('cover, shadow and controls', () => {
   it('sizes the cover and its shadow from the width', () => {
-    const layout = mainLayout({ width: 375, height: 667, hasBottomInset: false, isIOS: false });
+    const layout = mainLayout({ width: 375, height: 667, hasBottomInset: false, showsRoutePicker: false });
     expect(layout.coverSide).toBe(331);
     expect(layout.shadowHeight).toBeCloseTo(364.1, 5);
   });
@@ -45,7 +45,7 @@ describe('cover, shadow and controls', () => {
     [false, true, 8, 8, 8 + 86 + 50 + 8],
     [true, true, 0, 8, 86 + 50 + 8],
   ])('bottom inset %s, iOS %s: controls at %i, waves above them', (hasBottomInset, isIOS, bottom, margin, waves) => {
-    const layout = mainLayout({ width: 375, height: 812, hasBottomInset, isIOS });
+    const layout = mainLayout({ width: 375, height: 812, hasBottomInset, showsRoutePicker: isIOS });
     expect([layout.controlsBottom, layout.airplayTopMargin, layout.wavesBottom]).toEqual([bottom, margin, waves]);
   });
 });

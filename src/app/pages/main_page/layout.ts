@@ -8,7 +8,8 @@ export interface ScreenMetrics {
   width: number;
   height: number;
   hasBottomInset: boolean;
-  isIOS: boolean;
+  /** The AirPlay picker sits under the play button. */
+  showsRoutePicker: boolean;
 }
 
 export interface MainLayout {
@@ -50,13 +51,13 @@ function isTall(width: number, height: number): boolean {
   return width > 0 && height / width > 1.9;
 }
 
-export function mainLayout({ width, height, hasBottomInset, isIOS }: ScreenMetrics): MainLayout {
+export function mainLayout({ width, height, hasBottomInset, showsRoutePicker }: ScreenMetrics): MainLayout {
   const screenClass = screenClassOf(width, height);
   const tall = isTall(width, height);
   const sizes = BY_CLASS[screenClass];
   const coverSide = Math.max(0, width - 2 * COVER_INSET);
   const airplaySide = tall ? 50 : 40;
-  const airplayTopMargin = isIOS ? 8 : 0;
+  const airplayTopMargin = showsRoutePicker ? 8 : 0;
   const controlsBottom = hasBottomInset ? 0 : 8;
   return {
     screenClass,

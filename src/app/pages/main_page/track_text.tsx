@@ -1,12 +1,9 @@
 import type { CSSProperties } from 'react';
 import { Marquee } from '../../../platform/ui/marquee';
-import { Constants } from '../../constants';
+import { Constants, STATION_TAG } from '../../constants';
 import type { DisplayableAdInfo } from '../../models/displayable_ad_info';
 import type { Song } from '../../models/song';
 import { cutForDisplay, DisplayLimit } from '../../util/display_text';
-
-/** Stands in for a missing title on every player view. */
-export const STATION_TAG = '#ВИЛТОFM';
 
 /** Locale-independent, so Cyrillic and Latin letters map the same on every device. */
 const upper = (text: string | null | undefined): string => cutForDisplay(text, DisplayLimit.trackText).toUpperCase();

@@ -39,7 +39,7 @@ const artwork: CSSProperties = { position: 'absolute', left: 0, width: '100%', d
 export function MainView({ state, dispatch, slots }: PageViewProps<MainState>) {
   const { width, height } = useViewportSize();
   const insets = useSafeAreaInsets();
-  const layout = mainLayout({ width, height, hasBottomInset: insets.bottom > 0, isIOS: platform.isIOS });
+  const layout = mainLayout({ width, height, hasBottomInset: insets.bottom > 0, showsRoutePicker: platform.picksAudioRoute });
   const textTop = 2 * layout.coverGap + layout.coverSide + layout.textBlockTop;
 
   return (

@@ -52,7 +52,7 @@ export const settingsEffect: EffectTable<SettingsState> = {
   [SettingsAction.onChooseStreamLowAction]: (_a, ctx) => choose(SelectedStreamSettings.streamLow, ctx),
   [SettingsAction.onShareAction]: async () => {
     const settings = configuredSettings();
-    const text = platform.isIOS ? settings?.shareAppIOSText : settings?.shareAppAndroidText;
+    const text = platform.edition === 'ios' ? settings?.shareAppIOSText : settings?.shareAppAndroidText;
     if (!text) return;
     await shareWithNotice(text, { title: text });
   },

@@ -230,7 +230,12 @@ export class AdsPlayer {
 }
 
 function siteId(radio: AppConfigRadio | null): number | null {
-  if (platform.isIOS) return radio?.instreamaticId_ios ?? null;
-  if (platform.isAndroid) return radio?.instreamaticId_android ?? null;
-  return 0;
+  switch (platform.edition) {
+    case 'ios':
+      return radio?.instreamaticId_ios ?? null;
+    case 'android':
+      return radio?.instreamaticId_android ?? null;
+    default:
+      return 0;
+  }
 }

@@ -346,7 +346,7 @@ export function registerAdComponent(messenger: BinaryMessenger, options: AdCompo
     side = new AdComponentNativeSide(endpoint, audio, options);
     return side.handle;
   });
-  const cancelUnlock = platform.isIOS
+  const cancelUnlock = platform.needsAudioUnlock
     ? unlockOnFirstGesture(audio.element, { target: options.gestureTarget, inUse: () => side?.isPlaying ?? false })
     : () => undefined;
   return {

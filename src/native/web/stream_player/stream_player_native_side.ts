@@ -91,7 +91,7 @@ export class StreamPlayerNativeSide {
     private readonly audio: HTMLAudioElement,
     private readonly options: StreamPlayerOptions = {},
   ) {
-    this.nativeHls = options.nativeHls ?? platform.isIOS;
+    this.nativeHls = options.nativeHls ?? platform.playsHlsNatively;
     this.stallLimitMs = options.stallLimitMs ?? DEFAULT_STALL_LIMIT_MS;
     this.warmUp = options.warmUp ?? new StreamWarmUp();
     const session = options.mediaSession === null ? undefined : (options.mediaSession ?? globalThis.navigator?.mediaSession);
@@ -328,11 +328,11 @@ export function registerStreamPlayer(messenger: BinaryMessenger, options: Stream
     return side.handle;
   });
   const unregisterPicker = messenger.registerNativeSide(airplayRoutePickerChannel, () => routePickerHandler(audio));
-  const nativeHls = options.nativeHls ?? platform.isIOS;
+  const nativeHls = options.nativeHls ?? platform.playsHlsNatively;
   // The browser's own HLS player needs no code of ours before a tap.
   if (nativeHls) notePlayButtonReady();
   const cancelPrefetch = nativeHls ? () => undefined : prefetchHlsWhenIdle();
-  const cancelUnlock = platform.isIOS
+  const cancelUnlock = platform.needsAudioUnlock
     ? unlockOnFirstGesture(audio, { target: options.gestureTarget, inUse: () => side?.hasSource ?? false })
     : () => undefined;
   return {
