@@ -1,14 +1,24 @@
 // The first tap takes the load balancer's answer and the playlists fetched
 // while the page waited, and asks the network again for any that went stale.
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { stationSuite } from './harness';
 import { recordPlayedAudio } from './played_audio';
 import { waitForAudioToAdvance } from './stream_audio';
-import { getStats } from '../../station/control_client';
+import { getStats, setFault } from '../../station/control_client';
+import { configurationDocument } from '../../station/documents/configuration';
 import { until } from '../support/waits';
 
 const suite = stationSuite({ port: 0, trackSeconds: 60 }, { resetAfterEach: { stats: true } });
+
+// No ad before the stream: the stream starts at the tap, while what was fetched ahead is still fresh.
+beforeEach(async () => {
+  const document = configurationDocument(suite.station.url);
+  await setFault(suite.station.url, {
+    endpoint: 'configuration',
+    json: { ...document, radio: { ...document.radio, instreamaticPrerollEnabled: false, instreamaticMidrollEnabled: false } },
+  });
+});
 
 const hits = async () => (await getStats(suite.station.url)).hits;
 
@@ -26,17 +36,34 @@ async function waitForWarmUp(): Promise<Record<string, number>> {
   return seen;
 }
 
-/** hls.js's requests (XHR; the warm-up fetches) for playlists and segments from now on, in order. */
-function recordPlayerRequests(page: Page): () => string[] {
-  const seen: string[] = [];
+interface AfterTap {
+  /** Load-balancer requests the page sent. */
+  loadBalancer(): number;
+  /** hls.js's playlist requests (XHR; the warm-up fetches) before its first segment request. */
+  playlistsBeforeSegment(): string[];
+}
+
+/**
+ * Watches the page's requests from the tap on. The warm-up's own re-asks stop
+ * with the tap, so a load-balancer request sent after it is the start's.
+ */
+async function tapAndWatch(page: Page): Promise<AfterTap> {
+  const player: string[] = [];
+  let loadBalancer = 0;
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (request.resourceType() === 'xhr' && /\.(m3u8|mp3)$/.test(path)) seen.push(path);
+    if (path === '/lb') loadBalancer += 1;
+    if (request.resourceType() === 'xhr' && /\.(m3u8|mp3)$/.test(path)) player.push(path);
   });
-  return () => {
-    const firstSegment = seen.findIndex((path) => path.endsWith('.mp3'));
-    if (firstSegment < 0) throw new Error(`no segment was requested: ${seen.join(' ')}`);
-    return seen.slice(0, firstSegment);
+  await page.locator('#player-stop').click();
+  await waitForAudioToAdvance(page, 1);
+  return {
+    loadBalancer: () => loadBalancer,
+    playlistsBeforeSegment: () => {
+      const firstSegment = player.findIndex((path) => path.endsWith('.mp3'));
+      if (firstSegment < 0) throw new Error(`no segment was requested: ${player.join(' ')}`);
+      return player.slice(0, firstSegment);
+    },
   };
 }
 
@@ -44,13 +71,10 @@ describe('the first tap', () => {
   it('starts from the answers fetched ahead while they are fresh', async () => {
     const { page, errors } = await suite.openApp({ initScript: recordPlayedAudio });
     const before = await waitForWarmUp();
-    const playlistsBeforeSegment = recordPlayerRequests(page);
-    await page.locator('#player-stop').click();
-    await waitForAudioToAdvance(page, 1);
-    const after = await hits();
-    expect(after.lb).toBe(before.lb);
-    expect(after.master).toBe(before.master);
-    expect(playlistsBeforeSegment()).toEqual([]);
+    const tap = await tapAndWatch(page);
+    expect(tap.loadBalancer()).toBe(0);
+    expect((await hits()).master).toBe(before.master);
+    expect(tap.playlistsBeforeSegment()).toEqual([]);
     expect(errors).toEqual([]);
   });
 
@@ -64,13 +88,12 @@ describe('the first tap', () => {
     await page.clock.fastForward(90_000);
     const { lb, master, hls_hi } = await hits();
     expect({ lb, master, hls_hi }).toEqual({ lb: before.lb, master: before.master, hls_hi: before.hls_hi });
-    const playlistsBeforeSegment = recordPlayerRequests(page);
-    await page.locator('#player-stop').click();
-    await waitForAudioToAdvance(page, 1);
+    const tap = await tapAndWatch(page);
     const after = await hits();
+    expect(tap.loadBalancer()).toBe(1);
     expect(after.lb).toBe(before.lb + 1);
     expect(after.master).toBe(before.master + 1);
-    expect(playlistsBeforeSegment()).toEqual(['/stream/hls/master.m3u8', '/stream/hls/live_hi/index.m3u8']);
+    expect(tap.playlistsBeforeSegment()).toEqual(['/stream/hls/master.m3u8', '/stream/hls/live_hi/index.m3u8']);
     expect(errors).toEqual([]);
   });
 });

@@ -53,7 +53,7 @@ async function streamConfigForPoll(): Promise<StreamConfig | null> {
 /** After a failed poll the stored stream configuration is renewed, or dropped. */
 async function refreshStreamConfig(): Promise<void> {
   try {
-    const config = await fetchStreamConfig();
+    const config = await fetchStreamConfig({ leaveAhead: true });
     await saveStreamConfig(config);
   } catch (error) {
     report(error);

@@ -70,18 +70,18 @@ describe('StreamWarmUp', () => {
     expect(warm.copies.take(HI_URL)).toBeNull();
   });
 
-  it('refreshes the variant every target duration for the window, then lets it age out', async () => {
+  it('refreshes the variant every half target duration for the window, then lets it age out', async () => {
     const browser = fakeBrowser();
     const warm = new StreamWarmUp(browser.deps);
     warm.warm(MASTER_URL);
-    await browser.advance(6_000 * 3);
+    await browser.advance(3_000 * 3);
     expect(browser.fetched.filter((u) => u === HI_URL)).toHaveLength(4);
     expect(warm.copies.take(HI_URL)?.value.text).toBe(variant(3));
 
     await browser.advance(WARM_WINDOW_MS);
     const refreshes = browser.fetched.filter((u) => u === HI_URL).length;
-    // One at the start, then one every 6 s up to the end of the window.
-    expect(refreshes).toBe(WARM_WINDOW_MS / 6_000 + 1);
+    // One at the start, then one every 3 s up to the end of the window.
+    expect(refreshes).toBe(WARM_WINDOW_MS / 3_000 + 1);
     await browser.advance(WARM_WINDOW_MS);
     expect(browser.fetched.filter((u) => u === HI_URL)).toHaveLength(refreshes);
     expect(warm.copies.take(HI_URL)).toBeNull();
@@ -94,10 +94,10 @@ describe('StreamWarmUp', () => {
     warm.warm(MASTER_URL);
     await browser.advance(0);
     browser.setShown(false);
-    await browser.advance(6_000 * 3);
+    await browser.advance(3_000 * 3);
     expect(browser.fetched).toEqual([MASTER_URL, HI_URL]);
     browser.setShown(true);
-    await browser.advance(6_000);
+    await browser.advance(3_000);
     expect(browser.fetched).toEqual([MASTER_URL, HI_URL, HI_URL]);
   });
 

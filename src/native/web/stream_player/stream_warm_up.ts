@@ -1,6 +1,6 @@
 // Before the first tap: the stream's host connected and the playlists hls.js
-// starts on fetched, the variant kept fresh while the page is shown, so a tap
-// waits for no playlist round trip.
+// starts on fetched, the variant kept fresh (fetched again every half target
+// duration) while the page is shown, so a tap waits for no playlist round trip.
 import { FreshCopies } from '../../../platform/fresh_copies';
 import { httpGet } from '../../../platform/http';
 import { HLS_SETTINGS } from './hls_settings';
@@ -91,11 +91,11 @@ export class StreamWarmUp {
     if (variant !== null) await this.refreshVariant(variant, generation, until, null);
   }
 
-  private async refreshVariant(url: string, generation: number, until: number, lastTargetMs: number | null): Promise<void> {
+  private async refreshVariant(url: string, generation: number, until: number, lastPeriodMs: number | null): Promise<void> {
     // A timer held back (a throttled tab, a sleeping phone) fires late: past the window nothing more is fetched.
     if (this.deps.now() > until) return;
     if (!this.deps.shown()) {
-      if (lastTargetMs !== null) this.schedule(url, generation, until, lastTargetMs);
+      if (lastPeriodMs !== null) this.schedule(url, generation, until, lastPeriodMs);
       return;
     }
     const copy = await this.fetch(url);
@@ -108,15 +108,18 @@ export class StreamWarmUp {
     if (targetMs === null) return;
     // Older than one target duration, the live edge may have moved a segment on.
     this.copies.put(copy.url, copy, copy.startedAt, targetMs);
-    this.schedule(copy.url, generation, until, targetMs);
+    // Every half target duration: a tap then finds a copy young enough that hls.js, which
+    // reloads a playlist one target duration after it was fetched, asks for its first
+    // segment before its first reload.
+    this.schedule(copy.url, generation, until, targetMs / 2);
   }
 
-  private schedule(url: string, generation: number, until: number, targetMs: number): void {
-    if (this.deps.now() + targetMs > until) return;
+  private schedule(url: string, generation: number, until: number, periodMs: number): void {
+    if (this.deps.now() + periodMs > until) return;
     this.timer = this.deps.setTimer(() => {
       this.timer = null;
-      void this.refreshVariant(url, generation, until, targetMs).catch(() => undefined);
-    }, targetMs);
+      void this.refreshVariant(url, generation, until, periodMs).catch(() => undefined);
+    }, periodMs);
   }
 
   private async fetch(url: string): Promise<WarmPlaylist> {
