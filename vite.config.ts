@@ -42,36 +42,6 @@ function configServerInHead(env: Record<string, string>, overridable: boolean): 
   };
 }
 
-/**
- * hls.js is loaded on demand, yet a tap on the first screen needs it: the
- * page's head names its chunk, so the player starts its download the moment
- * the app's own code has run, without waiting for an idle moment.
- */
-function namePlayerCode(): Plugin {
-  let base = '/';
-  return {
-    name: 'name-player-code',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle, filename }) {
-        if (!bundle || !filename.endsWith('/index.html') || filename.includes('/tests/')) return html;
-        const chunk = Object.values(bundle).find(
-          (file) => file.type === 'chunk' && file.isDynamicEntry && /node_modules\/hls\.js\/dist\/hls\.light/.test(file.facadeModuleId ?? ''),
-        );
-        if (!chunk) throw new Error('name-player-code: no hls.js chunk in the bundle');
-        return {
-          html,
-          tags: [{ tag: 'meta', attrs: { name: 'vilto-player-code', content: `${base}${chunk.fileName}` }, injectTo: 'head' }],
-        };
-      },
-    },
-  };
-}
-
 /** Live and ever-changing resources go to the network only, never to a cache. */
 const NETWORK_ONLY = /\/configuration(\?|$)|get-meta\.php|\.m3u8(\?|$)|\.(ts|aac|mp3)(\?|$)|\/backup(\?|$)|\/lb(\?|$)|\/news(\?|$)|\/vast(\?|$)/;
 
@@ -134,7 +104,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   const testHooks = (process.env.VITE_TEST_HOOKS ?? env.VITE_TEST_HOOKS) === '1';
   return {
-    plugins: [react(), shippedConfig(env), configServerInHead(env, testHooks || mode === 'development'), namePlayerCode(), firstLoadInOneChunk(/src\/app\/main\.tsx$/), ...installable(), ...thirdPartyLicences()],
+    plugins: [react(), shippedConfig(env), configServerInHead(env, testHooks || mode === 'development'), firstLoadInOneChunk(/src\/app\/main\.tsx$/), ...installable(), ...thirdPartyLicences()],
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {

@@ -1,7 +1,7 @@
-// hls.js is big: its light build is downloaded as soon as the app's own code
-// has arrived (the page's head names the file; a download alongside the app's
-// code would only slow that down), run when the browser is idle, and its
-// transmuxing worker fetched once the play button can answer.
+// hls.js is big: its light build is fetched on first use, or earlier when the
+// browser is idle (sooner, it takes the link from the first screen's own code,
+// fonts and pictures, and the first screen paints later), and its transmuxing
+// worker once the play button can answer.
 import type Hls from 'hls.js';
 import type { HlsConfig, PlaylistLoaderConstructor } from 'hls.js';
 import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
@@ -43,20 +43,8 @@ export function hlsConfig(HlsLibrary?: HlsClass, warm?: FreshCopies<WarmPlaylist
   return config;
 }
 
-/** Starts downloading hls.js without running it, where the page's head names its file. */
-function downloadHlsNow(): void {
-  if (typeof document === 'undefined') return;
-  const href = document.querySelector('meta[name="vilto-player-code"]')?.getAttribute('content');
-  if (!href || document.querySelector(`link[rel="modulepreload"][href="${href}"]`)) return;
-  const link = document.createElement('link');
-  link.rel = 'modulepreload';
-  link.href = href;
-  document.head.append(link);
-}
-
-/** Fetches hls.js now and runs it when the browser has nothing else to do, then its worker; returns a cancel function. */
+/** Fetches hls.js when the browser has nothing else to do, then its worker; returns a cancel function. */
 export function prefetchHlsWhenIdle(scope?: IdleScheduler): () => void {
-  downloadHlsNow();
   return whenIdle(() => {
     void loadHls().catch(() => undefined);
     // Into the HTTP cache, so the first tap does not wait for the worker's download.
