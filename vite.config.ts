@@ -1,8 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readdirSync, rmSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
 // @ts-expect-error plain ES module without types
 import { thirdPartyLicences } from './scripts/third_party_licences.mjs';
 // @ts-expect-error plain ES module without types
@@ -42,8 +42,27 @@ function configServerInHead(env: Record<string, string>, overridable: boolean): 
   };
 }
 
-/** Live and ever-changing resources go to the network only, never to a cache. */
-const NETWORK_ONLY = /\/configuration(\?|$)|get-meta\.php|\.m3u8(\?|$)|\.(ts|aac|mp3)(\?|$)|\/backup(\?|$)|\/lb(\?|$)|\/news(\?|$)|\/vast(\?|$)/;
+/** Developers' notes beside the public files (Markdown under public/) are not deployed. */
+function withoutNotes(): Plugin {
+  let publicDir = '';
+  let outDir = '';
+  return {
+    name: 'without-notes',
+    apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle() {
+      if (!publicDir) return;
+      for (const entry of readdirSync(publicDir, { recursive: true, withFileTypes: true })) {
+        if (entry.isFile() && entry.name.endsWith('.md')) {
+          rmSync(resolve(outDir, relative(publicDir, resolve(entry.parentPath, entry.name))), { force: true });
+        }
+      }
+    },
+  };
+}
 
 /**
  * Built files the app never needs offline: the Icecast player's decoders
@@ -59,8 +78,14 @@ const UNUSED_OFFLINE = [
 
 function installable(): Plugin[] {
   return VitePWA({
-    registerType: 'autoUpdate',
+    // A new version waits for the page's word: it must never reload a page that plays.
+    registerType: 'prompt',
     injectRegister: null,
+    // Our own worker: it checks the cached page before serving it. Live resources are
+    // never routed, so they always go to the network.
+    strategies: 'injectManifest',
+    srcDir: 'src/platform/service_worker',
+    filename: 'sw.ts',
     includeAssets: ['icons/favicon.svg', 'icons/apple-touch-icon.png'],
     manifest: {
       name: 'ВИЛТО FM',
@@ -79,13 +104,10 @@ function installable(): Plugin[] {
         { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
-    workbox: {
+    injectManifest: {
       globPatterns: ['**/*.{js,css,html,webp,jpg,svg,woff2,json}'],
       globIgnores: ['**/ASSETS.md', 'tests/**', ...UNUSED_OFFLINE],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/tests\//],
-      runtimeCaching: [{ urlPattern: ({ url }) => NETWORK_ONLY.test(url.pathname), handler: 'NetworkOnly' }],
     },
   });
 }
@@ -104,7 +126,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   const testHooks = (process.env.VITE_TEST_HOOKS ?? env.VITE_TEST_HOOKS) === '1';
   return {
-    plugins: [react(), shippedConfig(env), configServerInHead(env, testHooks || mode === 'development'), firstLoadInOneChunk(/src\/app\/main\.tsx$/), ...installable(), ...thirdPartyLicences()],
+    plugins: [react(), shippedConfig(env), configServerInHead(env, testHooks || mode === 'development'), firstLoadInOneChunk(/src\/app\/main\.tsx$/), ...installable(), ...thirdPartyLicences(), withoutNotes()],
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {

@@ -9,6 +9,7 @@ import { resolve } from 'node:path';
 import { build } from 'vite';
 import { launchBenchBrowser } from './browser';
 import type { BenchEnv } from './env';
+import { edgeScale } from './edge_scale';
 import { firstVisit } from './first_visit';
 import { lighthouseMobile } from './lighthouse_mobile';
 import { liveListening } from './live_listening';
@@ -32,6 +33,8 @@ interface Benchmark {
   run: (env: BenchEnv) => Promise<Figure[]>;
   /** Runs beside the others from the start: it counts, times nothing, and takes long. */
   alongside?: boolean;
+  /** Needs neither the app's build nor the browser. */
+  standalone?: boolean;
 }
 
 const BENCHMARKS: Benchmark[] = [
@@ -43,6 +46,7 @@ const BENCHMARKS: Benchmark[] = [
   { name: 'steady listening', run: steadyListening },
   { name: 'traffic', run: traffic },
   { name: 'soak', run: soak },
+  { name: 'edge scale', run: edgeScale, standalone: true },
 ];
 
 function log(line: string): void {
@@ -58,19 +62,21 @@ async function main(): Promise<void> {
   const wanted = process.argv.slice(2).map((a) => a.toLowerCase());
   const selected = BENCHMARKS.filter((b) => wanted.length === 0 || wanted.some((w) => b.name.startsWith(w)));
   const started = Date.now();
-  if (process.env.BENCH_SKIP_BUILD !== '1' && !process.env.BENCH_APP_DIST) {
+  const needsApp = selected.some((b) => !b.standalone);
+  if (needsApp && process.env.BENCH_SKIP_BUILD !== '1' && !process.env.BENCH_APP_DIST) {
     log('building the app (test hooks on) into dist-bench');
     await buildApp();
   }
-  const server = await startBenchServer(APP_DIST);
-  const browser = await launchBenchBrowser();
+  const server = needsApp ? await startBenchServer(APP_DIST) : null;
+  const browser = needsApp ? await launchBenchBrowser() : null;
   const stations = new Set<RunningStation>();
   const env: BenchEnv = {
-    browser,
-    baseUrl: server.url,
-    hlsChunk: `${server.url}${server.hlsChunk}`,
-    hlsWorker: `${server.url}${server.hlsWorker}`,
-    appShipsWorker: !server.hlsWorker.startsWith('/bench/'),
+    // null only when every selected benchmark is standalone, and those touch neither
+    browser: browser!,
+    baseUrl: server?.url ?? '',
+    hlsChunk: `${server?.url}${server?.hlsChunk}`,
+    hlsWorker: `${server?.url}${server?.hlsWorker}`,
+    appShipsWorker: !server?.hlsWorker.startsWith('/bench/'),
     log,
     async station(options = {}) {
       const running = await startStation({ port: 0, ...options });
@@ -106,8 +112,8 @@ async function main(): Promise<void> {
     for (const benchmark of selected.filter((b) => !b.alongside)) figures.push(...(await runOne(benchmark)));
     for (const result of await Promise.all(alongside)) figures.push(...result);
   } finally {
-    await browser.close();
-    await server.stop();
+    await browser?.close();
+    await server?.stop();
     await Promise.all([...stations].map((s) => s.stop()));
   }
 

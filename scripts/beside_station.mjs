@@ -16,7 +16,7 @@ export async function checkPorts(settings, appName) {
 }
 
 export async function runBesideStation(settings, app) {
-  if (settings.bindHost !== '127.0.0.1') await printPhoneAddress(settings.appUrl);
+  if (!settings.loopback) await printPhoneAddress(settings.appUrl);
   console.log(`[start] the app on ${settings.appUrl}, the station emulator on ${settings.stationUrl}; Ctrl-C stops both`);
   return supervise([
     {

@@ -9,7 +9,7 @@ runScript(async () => {
   await checkPorts(settings, 'the preview server');
   const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env: { ...process.env, ...settings.buildEnv } });
   if (build.status !== 0) throw new Error('the production build failed (see above)');
-  if (settings.bindHost !== '127.0.0.1') {
+  if (!settings.loopback) {
     console.log('[start] note: browsers run service workers only on 127.0.0.1/localhost or over HTTPS');
   }
   return runBesideStation(settings, {

@@ -29,35 +29,68 @@ export function stationBuildEnv(stationUrl) {
   };
 }
 
+/** 127.0.0.0/8, ::1 and localhost: names only this machine reaches. */
+export function isLoopback(host) {
+  return host === 'localhost' || host === '::1' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** An option's value, from `--name value` or `--name=value`; `undefined` when it takes none. */
+function optionValue(argv, i, name) {
+  const arg = argv[i];
+  if (arg.startsWith(`${name}=`)) return { value: arg.slice(name.length + 1), used: 1 };
+  const next = argv[i + 1];
+  return next === undefined || next.startsWith('-') ? { value: undefined, used: 1 } : { value: next, used: 2 };
+}
+
+function portFrom(name, given) {
+  const value = given.trim() === '' ? Number.NaN : Number(given);
+  if (!Number.isInteger(value) || value < 1 || value > 65535) {
+    throw new Error(`${name} must be a port number from 1 to 65535, got ${JSON.stringify(given)}`);
+  }
+  return value;
+}
+
+const KNOWN = '--host [NAME], --port N, --station-port N';
+
 /**
  * Reads the command line of `npm start` / `npm run preview`:
- * `--host` alone takes the machine's network address, `--host NAME` that name.
+ * `--host` alone takes the machine's network address, `--host NAME` that
+ * name (a loopback name stays on loopback); `--port` and `--station-port`
+ * stand for PORT and STATION_PORT, and win over them.
  */
 export function serveSettings(argv, env, { appPort, interfaces } = {}) {
   let host = '127.0.0.1';
   let bindHost = '127.0.0.1';
-  for (let i = 0; i < argv.length; i += 1) {
+  let portGiven = env.PORT === undefined ? undefined : { name: 'PORT', value: env.PORT };
+  let stationPortGiven = env.STATION_PORT === undefined ? undefined : { name: 'STATION_PORT', value: env.STATION_PORT };
+  for (let i = 0; i < argv.length; ) {
     const arg = argv[i];
-    if (arg === '--host' || arg.startsWith('--host=')) {
-      const given = arg.startsWith('--host=') ? arg.slice('--host='.length) : argv[i + 1]?.startsWith('-') ? undefined : argv[i + 1];
-      if (arg === '--host' && given !== undefined) i += 1;
-      const picked = given || networkAddress(interfaces);
+    const name = arg.split('=')[0];
+    if (name === '--host') {
+      const { value, used } = optionValue(argv, i, '--host');
+      i += used;
+      const picked = value || networkAddress(interfaces);
       if (!picked) throw new Error('--host: this machine has no network address other than loopback');
       host = picked;
-      bindHost = '0.0.0.0';
+      bindHost = isLoopback(picked) ? picked.replace(/^\[|\]$/g, '') : '0.0.0.0';
+    } else if (name === '--port' || name === '--station-port') {
+      const { value, used } = optionValue(argv, i, name);
+      i += used;
+      if (value === undefined) throw new Error(`${name} needs a port number`);
+      if (name === '--port') portGiven = { name, value };
+      else stationPortGiven = { name, value };
     } else {
-      throw new Error(`unknown option ${arg} (known: --host [NAME])`);
+      throw new Error(`unknown option ${arg} (known: ${KNOWN})`);
     }
   }
-  const stationPort = Number(env.STATION_PORT ?? DEFAULT_STATION_PORT);
-  const port = Number(env.PORT ?? appPort);
-  for (const [name, value] of [['STATION_PORT', stationPort], ['PORT', port]]) {
-    if (!Number.isInteger(value) || value < 1 || value > 65535) throw new Error(`${name} must be a port number, got ${value}`);
-  }
+  const stationPort = stationPortGiven ? portFrom(stationPortGiven.name, stationPortGiven.value) : DEFAULT_STATION_PORT;
+  const port = portGiven ? portFrom(portGiven.name, portGiven.value) : appPort;
   const stationUrl = httpOrigin(host, stationPort);
   return {
     host,
     bindHost,
+    /** Only this machine reaches it: no phone, so no QR code. */
+    loopback: isLoopback(host),
     port,
     stationPort,
     appUrl: `${httpOrigin(host, port)}/`,

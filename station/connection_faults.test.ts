@@ -67,6 +67,16 @@ describe('connection faults', () => {
     expect(seen.ended).toBe('open');
   });
 
+  it('stallBody: half the VAST document, then the connection stays open with nothing more', async () => {
+    await setFault(station.url, { endpoint: 'vast', stallBody: true });
+    const seen = await probe('/vast?siteId=1&region=1', 'GET', 1_500);
+    const whole = Number(seen.headers?.['content-length']);
+    expect([seen.status, seen.ended]).toEqual([200, 'open']);
+    // Half the bytes; the cut may split a character.
+    expect(Math.abs(Buffer.byteLength(seen.body) - whole / 2)).toBeLessThanOrEqual(3);
+    expect(seen.body.startsWith('<?xml') || seen.body.startsWith('<VAST')).toBe(true);
+  });
+
   it('down: the connection is cut without an answer', async () => {
     await setFault(station.url, { endpoint: 'lb', down: true });
     const seen = await probe('/lb', 'GET', 30_000);

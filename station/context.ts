@@ -20,7 +20,9 @@ export interface RequestContext {
 export function baseAddress(req: http.IncomingMessage, settings: StationSettings, fallbackHost: string): string {
   if (settings.publicBase) return settings.publicBase;
   const host = req.headers.host && /^[\w.\-:[\]]+$/.test(req.headers.host) ? req.headers.host : fallbackHost;
-  return `http://${host}`;
+  // Behind a proxy that ends TLS, listeners come back over HTTPS.
+  const scheme = req.headers['x-forwarded-proto'] === 'https' ? 'https' : 'http';
+  return `${scheme}://${host}`;
 }
 
 /** Body variations for the bad-body faults of a JSON document. */

@@ -38,6 +38,8 @@ export interface Fault {
   segments404?: boolean;
   /** Cut the connection part way through the body. */
   drop?: boolean;
+  /** Send half the body, then nothing more, holding the connection open until the client gives up. */
+  stallBody?: boolean;
   /** The ad server has no ad. */
   noAd?: boolean;
   /** Accept the request and never answer, until the client gives up. */
@@ -56,6 +58,19 @@ export interface ActiveFault extends Fault {
   /** Station clock when the fault was set (a stalled playlist stays at this time). */
   setAtMs: number;
 }
+
+/** Longer than this is a hang, which says so. */
+export const MAX_DELAY_MS = 10 * 60_000;
+/** Enough to show that no screen freezes on a long text, not enough to freeze the emulator. */
+export const MAX_LONG_TEXT = 2_000_000;
+/** A control request, a document sent with `json` included. */
+export const MAX_CONTROL_BODY_BYTES = 64 << 20;
+
+const LIMITS: Record<'status' | 'delayMs' | 'longText', [number, number]> = {
+  status: [100, 599],
+  delayMs: [0, MAX_DELAY_MS],
+  longText: [0, MAX_LONG_TEXT],
+};
 
 export interface FaultRequest {
   endpoint: EndpointName;
@@ -77,13 +92,13 @@ export function parseFaultRequest(body: unknown): FaultRequest {
     switch (key) {
       case 'status':
       case 'delayMs':
-      case 'longText':
-        if (typeof value !== 'number' || !Number.isFinite(value) || value < 0)
-          throw new Error(`${key} must be a non-negative number`);
-        if (key === 'status' && (!Number.isInteger(value) || value < 100 || value > 599))
-          throw new Error('status must be an HTTP status code');
+      case 'longText': {
+        const [least, most] = LIMITS[key];
+        if (typeof value !== 'number' || !Number.isInteger(value) || value < least || value > most)
+          throw new Error(`${key} must be a whole number from ${least} to ${most}`);
         fault[key] = value;
         break;
+      }
       case 'body':
         if (value !== 'not_json' && value !== 'wrong_types' && value !== 'missing_keys')
           throw new Error('body must be not_json, wrong_types or missing_keys');
@@ -95,6 +110,7 @@ export function parseFaultRequest(body: unknown): FaultRequest {
       case 'stall':
       case 'segments404':
       case 'drop':
+      case 'stallBody':
       case 'noAd':
       case 'hang':
       case 'trickle':

@@ -26,7 +26,8 @@ export function sendPreflight(res: http.ServerResponse): void {
 
 /**
  * Sends a whole body. With the drop fault the headers promise the full length,
- * half the body goes out and the connection is destroyed.
+ * half the body goes out and the connection is destroyed; with stallBody the
+ * connection stays open after that half.
  */
 export function sendBody(
   res: http.ServerResponse,
@@ -47,6 +48,10 @@ export function sendBody(
   });
   if (fault?.drop) {
     res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => res.destroy());
+    return;
+  }
+  if (fault?.stallBody) {
+    res.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
     return;
   }
   res.end(bytes);

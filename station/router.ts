@@ -7,7 +7,7 @@ import { configurationDocument, configurationVariants } from './documents/config
 import { loadBalancerDocument, loadBalancerVariants } from './documents/load_balancer';
 import { nowPlayingDocument, nowPlayingVariants } from './documents/now_playing';
 import { sendDocument } from './documents/send_document';
-import { FaultBoard, parseFaultRequest, type EndpointName } from './faults';
+import { FaultBoard, MAX_CONTROL_BODY_BYTES, parseFaultRequest, type EndpointName } from './faults';
 import { serveMaster, serveMediaPlaylist, serveSegment } from './hls/routes';
 import { newsDocument, newsImage, newsVariants } from './news';
 import type { StationSettings } from './options';
@@ -215,8 +215,10 @@ const ROUTES: Route[] = [
     handle: async (ctx) => {
       let request;
       try {
+        if (!/^application\/json\b/i.test(ctx.req.headers['content-type'] ?? ''))
+          throw new Error('the body must be sent as application/json');
         // Room for documents with very long texts.
-        request = parseFaultRequest(JSON.parse(await readBody(ctx.req, 64 << 20)));
+        request = parseFaultRequest(JSON.parse(await readBody(ctx.req, MAX_CONTROL_BODY_BYTES)));
       } catch (error) {
         return sendJson(ctx.res, 400, { error: String(error instanceof Error ? error.message : error) });
       }
@@ -275,6 +277,12 @@ export function createStation(settings: StationSettings): Station {
 /** Routes one request: counts it, applies its endpoint's delay and status faults, then serves it. */
 export async function route(station: Station, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://station.invalid');
+  if (/^\/_control(\/|$)/.test(url.pathname)) {
+    // Tests and the command line drive faults; a web page never may: a browser names its page's origin.
+    withoutCors(res);
+    if (req.method === 'OPTIONS' || req.headers.origin !== undefined)
+      return sendError(res, 403, 'The control interface takes no requests from web pages');
+  }
   if (req.method === 'OPTIONS') {
     const endpoint = ROUTES.find((r) => r.path.test(url.pathname))?.endpoint;
     const fault = endpoint ? station.faults.get(endpoint) : undefined;

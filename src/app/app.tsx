@@ -5,6 +5,7 @@ import { isDebugBuild } from '../platform/build_settings';
 import { log } from '../platform/log';
 import { Navigator } from '../platform/ui/navigator';
 import { SnackBarHost } from '../platform/ui/snack_bar';
+import { OnAirAnnouncer } from './on_air/on_air_announcer';
 import { fadeRoute, type Route, type RouteArgs } from '../platform/ui/routes';
 import { buildPage } from '../platform/framework';
 import { MetadataStore } from './metadata_store/metadata_store';
@@ -87,6 +88,7 @@ export class MyApp {
       <AppTheme title="ВИЛТО FM">
         <Navigator initialRoute="main_page" onGenerateRoute={this.onGenerateRoute} />
         <SnackBarHost />
+        <OnAirAnnouncer />
       </AppTheme>
     );
   }

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { loadFirstScreenFonts } from '../platform/ui/fonts';
 import { errorText } from '../platform/errors';
+import { logError } from '../platform/log';
 import { prefetchLazyViews } from '../platform/framework/lazy_view';
 import { whenIdle } from '../platform/idle';
 import { afterPlayButtonReady } from '../platform/start_priority';
@@ -12,6 +13,7 @@ import { registerNativeSides } from '../native/web/register_native_sides';
 import { MyApp, MyAppView } from './app';
 import { AppConfigStore } from './app_config_store/app_config_store';
 import { MetadataStore } from './metadata_store/metadata_store';
+import { listeningMoment } from './player_store/listening_moment';
 import { PlayerActionCreator } from './player_store/player_action';
 import { PlayerStore } from './player_store/player_store';
 import { startUp } from './start_up';
@@ -34,7 +36,7 @@ export async function main(): Promise<void> {
   confirmAppStarted();
   // The offline copy is some sixty downloads: they come after the first sound, or once the page has long sat untouched.
   void Promise.race([afterFirstSound(), afterPlayButtonReady().then(() => delay(OFFLINE_COPY_IDLE_MS))]).then(() =>
-    whenIdle(registerServiceWorker),
+    whenIdle(() => registerServiceWorker(listeningMoment)),
   );
   // The configuration is known and the first screen built: a tap from now on finds its answers fetched.
   PlayerStore.store.dispatch(PlayerActionCreator.warmUp());
@@ -46,4 +48,4 @@ const OFFLINE_COPY_IDLE_MS = 15_000;
 
 const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-void main().catch((error: unknown) => console.log(errorText(error)));
+void main().catch((error: unknown) => logError(errorText(error)));

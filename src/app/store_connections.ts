@@ -26,6 +26,7 @@ function mirror<F, G>(page: AnyPage, store: StoreLike<G>, copy: (next: F, store:
 export function connectPlayerStateStore(page: AnyPage): void {
   mirror(page, PlayerStore.store, (next: PlayerBaseState, player) => {
     next.status = player.status;
+    if ('reconnecting' in next) next.reconnecting = player.reconnecting;
   });
 }
 

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startLoopbackServer, type LoopbackServer } from '../../tests/support/loopback_server';
 import { TimeoutException } from './errors';
-import { httpGet } from './http';
+import { BodyTooLargeException, httpGet } from './http';
 
 let server: LoopbackServer;
 let open: number;
@@ -57,5 +57,49 @@ describe('httpGet time limit', () => {
     });
     const reply = await httpGet(`${server.url}/ok`, { timeoutMs: 5_000 });
     expect([reply.status, reply.text()]).toEqual([200, 'привет']);
+  });
+});
+
+describe('httpGet size limit', () => {
+  const LIMIT = 64 * 1024;
+  /** Sends `size` bytes in 16 KB pieces, with or without a declared length; keeps sending while read. */
+  function body(size: number, declared: boolean) {
+    return counted((_request, response) => {
+      response.writeHead(200, {
+        'content-type': 'text/plain',
+        ...(declared ? { 'content-length': String(size) } : {}),
+      });
+      let sent = 0;
+      const more = () => {
+        while (sent < size) {
+          const piece = Math.min(16 * 1024, size - sent);
+          sent += piece;
+          if (!response.write('x'.repeat(piece))) return void response.once('drain', more);
+        }
+        response.end();
+      };
+      more();
+    });
+  }
+
+  it.each([
+    ['declared', true],
+    ['chunked', false],
+  ])('a %s body over the limit is refused and its download cancelled', async (_name, declared) => {
+    // 256 MB: read whole it would take the memory a limit is there to keep.
+    server.route('/huge', body(256 * 1024 * 1024, declared));
+    const error = await httpGet(`${server.url}/huge`, { maxBytes: LIMIT }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BodyTooLargeException);
+    expect(String(error)).toContain(`over ${LIMIT} bytes`);
+    await expect.poll(() => open).toBe(0);
+  });
+
+  it.each([
+    ['declared', true],
+    ['chunked', false],
+  ])('a %s body of exactly the limit is read whole', async (_name, declared) => {
+    server.route('/full', body(LIMIT, declared));
+    const reply = await httpGet(`${server.url}/full`, { maxBytes: LIMIT });
+    expect([reply.status, reply.bytes.length, reply.text().slice(0, 3)]).toEqual([200, LIMIT, 'xxx']);
   });
 });

@@ -1,9 +1,28 @@
 // One picture cache shared by the screens, the now-playing poll and the
 // player: a memory map in front of Cache Storage, keyed by address.
+import { Exception } from './errors';
 import { httpGet } from './http';
+import { pictureSize } from './picture_size';
 
 const CACHE_NAME = 'vilto-images-v1';
 const MAX_MEMORY_ENTRIES = 64;
+/** Bytes a picture may have. */
+export const MAX_PICTURE_BYTES = 16 * 1024 * 1024;
+/**
+ * Pixels a picture may have: a phone camera's photo fits; a bigger one would
+ * block the page for seconds while it decodes.
+ */
+export const MAX_PICTURE_PIXELS = 24_000_000;
+
+/** Refuses a picture whose declared size is past the pixel limit. */
+function checkedPicture(url: string, bytes: Uint8Array): Uint8Array {
+  const size = pictureSize(bytes);
+  if (size && size.width * size.height > MAX_PICTURE_PIXELS)
+    throw new Exception(
+      `The picture ${url} is ${size.width}×${size.height}, over ${MAX_PICTURE_PIXELS} pixels: refused`,
+    );
+  return bytes;
+}
 
 const memory = new Map<string, Uint8Array>();
 const inFlight = new Map<string, Promise<Uint8Array>>();
@@ -34,9 +53,10 @@ async function openCache(): Promise<Cache | null> {
 async function download(url: string): Promise<Uint8Array> {
   const cache = await openCache();
   const hit = await cache?.match(url).catch(() => undefined);
-  if (hit) return new Uint8Array(await hit.arrayBuffer());
-  const response = await httpGet(url);
+  if (hit) return checkedPicture(url, new Uint8Array(await hit.arrayBuffer()));
+  const response = await httpGet(url, { maxBytes: MAX_PICTURE_BYTES });
   if (response.status !== 200) throw new Error(`HttpException: Invalid statusCode: ${response.status}, uri = ${url}`);
+  checkedPicture(url, response.bytes);
   const type = response.headers.get('content-type') ?? 'image/jpeg';
   void cache
     ?.put(url, new Response(response.bytes as BodyInit, { headers: { 'content-type': type } }))

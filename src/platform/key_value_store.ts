@@ -1,5 +1,6 @@
 // The device's persistent key-value store of integers and strings. Entries keep
 // their type: reading an entry with the other type gives none.
+import { log } from './log';
 
 export interface KeyValueStore {
   /** Re-reads the contents from the device. */
@@ -32,8 +33,15 @@ export interface StorageLike {
   removeItem(key: string): void;
 }
 
-/** localStorage under one prefix. Quota and access errors surface as exceptions. */
+/**
+ * localStorage under one prefix. Storage that throws (blocked, as in a
+ * privacy mode) or is full never fails a caller: what could not be kept is
+ * held in memory for this session, so a fetched value is still used.
+ */
 export class WebKeyValueStore implements KeyValueStore {
+  /** Entries the device refused, newer than its copy; null marks a removal that failed. */
+  private readonly unsaved = new Map<string, string | null>();
+
   constructor(
     private readonly storage: StorageLike,
     private readonly prefix = 'vilto.',
@@ -44,26 +52,47 @@ export class WebKeyValueStore implements KeyValueStore {
   }
 
   getInt(key: string): number | null {
-    const entry = readEntry(this.storage.getItem(this.prefix + key));
+    const entry = readEntry(this.read(key));
     return entry?.t === 'i' ? entry.v : null;
   }
 
   getString(key: string): string | null {
-    const entry = readEntry(this.storage.getItem(this.prefix + key));
+    const entry = readEntry(this.read(key));
     return entry?.t === 's' ? entry.v : null;
   }
 
   async setInt(key: string, value: number): Promise<void> {
     if (!Number.isInteger(value)) throw new TypeError(`Not an integer: ${value}`);
-    this.storage.setItem(this.prefix + key, JSON.stringify({ t: 'i', v: value }));
+    this.write(key, JSON.stringify({ t: 'i', v: value }));
   }
 
   async setString(key: string, value: string): Promise<void> {
-    this.storage.setItem(this.prefix + key, JSON.stringify({ t: 's', v: value }));
+    this.write(key, JSON.stringify({ t: 's', v: value }));
   }
 
   async remove(key: string): Promise<void> {
-    this.storage.removeItem(this.prefix + key);
+    this.write(key, null);
+  }
+
+  private read(key: string): string | null {
+    if (this.unsaved.has(key)) return this.unsaved.get(key) ?? null;
+    try {
+      return this.storage.getItem(this.prefix + key);
+    } catch {
+      return null;
+    }
+  }
+
+  private write(key: string, raw: string | null): void {
+    try {
+      if (raw === null) this.storage.removeItem(this.prefix + key);
+      else this.storage.setItem(this.prefix + key, raw);
+      // The device holds it again: later reads see what other tabs write there.
+      this.unsaved.delete(key);
+    } catch (error) {
+      if (!this.unsaved.has(key)) log(`[STORAGE] ${key} is kept for this session only: ${String(error)}`);
+      this.unsaved.set(key, raw);
+    }
   }
 }
 

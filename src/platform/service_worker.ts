@@ -1,12 +1,58 @@
 // The service worker serves the app shell and its pictures offline.
 import { registerSW } from 'virtual:pwa-register';
+import { log, logWarning } from './log';
 
-export function registerServiceWorker(): void {
+/** What the page says about taking a new version now. */
+export interface UpdateMoment {
+  /** True while a reload would cut what the listener hears (playing, or starting to). */
+  busy(): boolean;
+  /** Calls `listener` whenever `busy()` may have changed; gives back the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
+
+const NEVER_BUSY: UpdateMoment = { busy: () => false, subscribe: () => () => undefined };
+
+/**
+ * A new version waits while the page is busy; once it is not, the new worker
+ * takes over and the page reloads into it. A page that stays busy keeps the
+ * old version until it is next opened.
+ */
+export function registerServiceWorker(moment: UpdateMoment = NEVER_BUSY): void {
   if (!('serviceWorker' in navigator)) return;
+  let stage: 'waiting' | 'activating' | 'controlling' | 'reloading' | null = null;
+  let unsubscribe: (() => void) | null = null;
+  const step = () => {
+    if (moment.busy()) return;
+    if (stage === 'waiting') {
+      stage = 'activating';
+      log('[APP] taking the new version');
+      void update().catch((error: unknown) => logWarning(`Service worker not updated: ${String(error)}`));
+    } else if (stage === 'controlling') {
+      stage = 'reloading';
+      unsubscribe?.();
+      location.reload();
+    }
+  };
+  const whenFree = (next: 'waiting' | 'controlling') => {
+    if (stage === 'reloading' || (next === 'waiting' && stage !== null)) return;
+    stage = next;
+    if (moment.busy()) log('[APP] a new version waits until nothing plays');
+    unsubscribe ??= moment.subscribe(step);
+    step();
+  };
+  // A new worker in control, taken here or in another tab: reload into it once nothing plays.
+  // The first worker of a page that had none also takes control; that one changes nothing.
+  const hadWorker = navigator.serviceWorker.controller !== null;
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    if (hadWorker || stage !== null) whenFree('controlling');
+  });
   // After the page's load event: the precache must not compete with the first screen.
-  registerSW({
+  const update = registerSW({
     immediate: false,
-    onRegisterError: (error: unknown) => console.log(`Service worker not registered: ${String(error)}`),
+    onNeedRefresh: () => whenFree('waiting'),
+    // In place of the plugin's own reload, which would not wait.
+    onNeedReload: () => whenFree('controlling'),
+    onRegisterError: (error: unknown) => logWarning(`Service worker not registered: ${String(error)}`),
   });
 }
 

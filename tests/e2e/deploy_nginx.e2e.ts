@@ -1,18 +1,24 @@
 // The station's deployment: Debian's nginx with the shipped configuration in
-// front of the built app and of the emulator (standing in for Icecast and the
-// station's other servers). The app must play through it with its
+// front of the built app and of the emulator (standing in for the station's
+// origin, behind the edge cache, and for Icecast, behind its proxy), all over
+// HTTPS and HTTP/2. The app must play through it with its
 // Content-Security-Policy in force and not one violation.
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DIST, launchBrowser, newPhoneContext, watchPage } from './harness';
-import { freePorts, nginxAvailable, startNginx, type RunningNginx } from '../support/nginx';
-import { resetStation, setFault } from '../../station/control_client';
+import { launchBrowser, newPhoneContext, watchPage } from './harness';
+import { nginxAvailable } from '../support/nginx';
+import {
+  fetchTrusting,
+  negotiatedHttpVersion,
+  startDeployment,
+  useDeployedConfiguration,
+  type Deployment,
+} from '../support/deployment';
+import { getStats, resetStation, setFault } from '../../station/control_client';
 import { startStation, type RunningStation } from '../../station/server';
-// @ts-expect-error plain ES module without types
-import { renderNginx } from '../../scripts/deploy_nginx.mjs';
 
 // The news videos load YouTube's API: the browser gets a stand-in under the real address, so
 // the policy is checked against it and nothing leaves the machine.
@@ -23,9 +29,10 @@ const PLAY = '[data-testid="main-controls"] :is(#player-stop, #player-buffering)
 
 let browser: Browser;
 let station: RunningStation;
-let nginx: RunningNginx;
+let deployment: Deployment;
 let collector: Server;
 let appOrigin: string;
+let edgeOrigin: string;
 let streamOrigin: string;
 /** Violation reports the browser sent to the policy's report-uri. */
 const reports: string[] = [];
@@ -43,44 +50,25 @@ async function startCollector(): Promise<string> {
   return `http://127.0.0.1:${(collector.address() as { port: number }).port}/csp`;
 }
 
-/** nginx behind ports found free a moment before; another process may take one meanwhile, so try again. */
-async function startDeployment(reportUri: string): Promise<void> {
-  let lastError: unknown;
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    const [appPort, streamPort] = await freePorts(2);
-    appOrigin = `http://127.0.0.1:${appPort}`;
-    streamOrigin = `http://127.0.0.1:${streamPort}`;
-    const site: string = renderNginx({
-      appRoot: DIST,
-      appListen: `127.0.0.1:${appPort}`,
-      streamListen: `127.0.0.1:${streamPort}`,
-      icecastUrl: station.url,
-      stationSources: streamOrigin,
-      reportUri,
-    });
-    try {
-      nginx = await startNginx(site, `${appOrigin}/index.html`);
-      return;
-    } catch (error) {
-      lastError = error;
-      if (!/Address already in use/.test(String(error))) throw error;
-    }
-  }
-  throw lastError;
-}
+const get = (url: string, options?: Parameters<typeof fetchTrusting>[2]) => fetchTrusting(deployment.certificate, url, options);
 
 beforeAll(async () => {
   if (!nginxAvailable()) throw new Error('nginx is missing: apt-get install nginx (.ci/run installs it)');
-  [browser, station] = await Promise.all([launchBrowser(), startStation({ port: 0, trackSeconds: 20, adSeconds: 3 })]);
-  await startDeployment(await startCollector());
+  station = await startStation({ port: 0, trackSeconds: 20, adSeconds: 3 });
+  deployment = await startDeployment({ stationUrl: station.url, reportUri: await startCollector() });
+  ({ appOrigin, edgeOrigin, streamOrigin } = deployment);
+  // Chromium trusts the test's certificate and no other.
+  browser = await launchBrowser([`--ignore-certificate-errors-spki-list=${deployment.certificate.spki}`]);
+  await useDeployedConfiguration(station.url, deployment);
 });
 
 afterEach(async () => {
-  await resetStation(station.url);
+  await resetStation(station.url, { stats: true });
+  await useDeployedConfiguration(station.url, deployment);
 });
 
 afterAll(async () => {
-  await nginx?.stop();
+  await deployment?.stop();
   await browser?.close();
   await station?.stop();
   await new Promise((done) => collector?.close(done));
@@ -107,10 +95,10 @@ async function openDeployedApp(): Promise<{ page: Page; lines: string[]; errors:
   );
   const page = await context.newPage();
   const watched = watchPage(page);
-  // The station's servers are all behind the stream proxy here, the ad server too.
+  // The station's servers are all behind the edge here, the ad server too.
   const query = new URLSearchParams({
-    configServer: streamOrigin,
-    adServer: `${streamOrigin}/vast?siteId={siteId}&region={region}`,
+    configServer: edgeOrigin,
+    adServer: `${edgeOrigin}/vast?siteId={siteId}&region={region}`,
   });
   await page.goto(`${appOrigin}/?${query}`);
   await page.locator(PLAY).waitFor();
@@ -152,6 +140,45 @@ async function waitForLine(lines: string[], prefix: string, timeout: number): Pr
 }
 
 describe('the app behind the shipped nginx configuration', () => {
+  it('speaks HTTP/2 on every block, and sends plain HTTP to the app over HTTPS', async () => {
+    for (const origin of [appOrigin, edgeOrigin, streamOrigin]) {
+      expect([origin, await negotiatedHttpVersion(deployment.certificate, `${origin}/`)]).toEqual([origin, '2']);
+    }
+    const redirect = await fetch(`${deployment.redirectOrigin}/news?x=1`, { redirect: 'manual' });
+    expect([redirect.status, redirect.headers.get('location')]).toEqual([301, `${appOrigin}/news?x=1`]);
+  });
+
+  it('asks the origin once for a burst of now-playing polls, passes its headers on, and asks again once the answer is old', async () => {
+    // a document nobody asked for yet, so the whole burst finds the cache empty
+    const meta = `${edgeOrigin}/stream/api/get-meta.php?burst=${Date.now()}`;
+    const metaHits = async () => (await getStats(station.url)).hits.meta ?? 0;
+    const before = await metaHits();
+    // The origin takes its time: every poll of the burst arrives while the first is on its way.
+    await setFault(station.url, { endpoint: 'meta', delayMs: 500 });
+    const started = Date.now();
+    const burst = await Promise.all(Array.from({ length: 30 }, () => get(meta, { headers: { origin: appOrigin } })));
+    const seconds = Math.floor((Date.now() - started) / 1000);
+    expect(new Set(burst.map((answer) => answer.status))).toEqual(new Set([200]));
+    // one refresh per second of the burst at most (a loaded machine may stretch it), never one per poll
+    const afterBurst = await metaHits();
+    expect(afterBurst - before).toBeGreaterThanOrEqual(1);
+    expect(afterBurst - before).toBeLessThanOrEqual(1 + seconds);
+    await setFault(station.url, { endpoint: 'meta' });
+    // about a second later the edge asks the origin again
+    await expect.poll(async () => (await get(meta)).headers['x-cache-status']).not.toBe('HIT');
+    expect(await metaHits()).toBeGreaterThan(afterBurst);
+    const direct = await fetch(`${station.url}/stream/api/get-meta.php`);
+    for (const answer of burst) {
+      expect([answer.headers['access-control-allow-origin'], answer.headers['cache-control']]).toEqual([
+        direct.headers.get('access-control-allow-origin'),
+        direct.headers.get('cache-control'),
+      ]);
+    }
+    // An error is not kept: the listener sees the station's fault as it is.
+    await setFault(station.url, { endpoint: 'lb', status: 503 });
+    await expect.poll(async () => (await get(`${edgeOrigin}/lb`)).status).toBe(503);
+  });
+
   it.each([
     ['/', 200, 'no-cache', 'text/html'],
     ['/news', 200, 'no-cache', 'text/html'],
@@ -160,27 +187,27 @@ describe('the app behind the shipped nginx configuration', () => {
     ['/assets/config.json', 200, 'no-cache', 'application/json'],
     // a 404 is never cached for a year, even under a hashed name
     ['/assets/missing-AbCd12_-.js', 404, null, 'text/html'],
+    // developers' notes stay out of the deployed files
+    ['/assets/ASSETS.md', 404, null, 'text/html'],
   ])('%s answers %i, Cache-Control %s, %s, under the policy', async (path, status, cache, type) => {
-    const response = await fetch(`${appOrigin}${path}`, { headers: { 'accept-encoding': 'gzip' } });
-    await response.arrayBuffer();
-    expect([response.status, response.headers.get('cache-control'), response.headers.get('content-type')?.split(';')[0]]).toEqual([
+    const response = await get(`${appOrigin}${path}`, { headers: { 'accept-encoding': 'gzip' } });
+    expect([response.status, response.headers['cache-control'] ?? null, String(response.headers['content-type']).split(';')[0]]).toEqual([
       status,
       cache,
       type,
     ]);
-    expect(response.headers.get('content-security-policy')).toMatch(/^default-src 'none'; /);
+    expect(response.headers['content-security-policy']).toMatch(/^default-src 'none'; /);
+    expect(response.headers['strict-transport-security']).toMatch(/^max-age=\d+/);
   });
 
   it('caches hashed files for a year and compresses text', async () => {
-    const html = await (await fetch(`${appOrigin}/`)).text();
+    const html = (await get(`${appOrigin}/`)).body;
     const script = /src="(\/assets\/main-[^"]+\.js)"/.exec(html)?.[1];
     const style = /href="(\/assets\/[^"]+\.css)"/.exec(html)?.[1];
     expect([script, style]).toEqual([expect.any(String), expect.any(String)]);
     for (const path of [script!, style!]) {
-      // node's fetch asks for gzip and unpacks it; the header still tells what came over the wire
-      const response = await fetch(`${appOrigin}${path}`);
-      await response.arrayBuffer();
-      expect([path, response.headers.get('cache-control'), response.headers.get('content-encoding')]).toEqual([
+      const response = await get(`${appOrigin}${path}`, { headers: { 'accept-encoding': 'gzip' } });
+      expect([path, response.headers['cache-control'], response.headers['content-encoding']]).toEqual([
         path,
         'public, max-age=31536000, immutable',
         'gzip',
@@ -189,9 +216,9 @@ describe('the app behind the shipped nginx configuration', () => {
   });
 
   it('serves the licence file, whose LGPL packages are the ones the README names', async () => {
-    const response = await fetch(`${appOrigin}/THIRD_PARTY_LICENSES.txt`);
-    expect([response.status, response.headers.get('content-type')?.split(';')[0]]).toEqual([200, 'text/plain']);
-    const sections = (await response.text()).split(/\n\n-{72}\n\n/);
+    const response = await get(`${appOrigin}/THIRD_PARTY_LICENSES.txt`);
+    expect([response.status, String(response.headers['content-type']).split(';')[0]]).toEqual([200, 'text/plain']);
+    const sections = response.body.split(/\n\n-{72}\n\n/);
     const licences = new Map(
       sections.map((section) => {
         const [, name, licence] = /^(?:.*\n\n)?(\S+) \S+\nLicense: (\S+)/.exec(section) ?? [];
@@ -208,31 +235,36 @@ describe('the app behind the shipped nginx configuration', () => {
   });
 
   it('answers the Icy-MetaData preflight itself and exposes icy-metaint once, not twice', async () => {
-    const preflight = await fetch(`${streamOrigin}/backup`, {
+    const preflight = await get(`${streamOrigin}/backup`, {
       method: 'OPTIONS',
       headers: { origin: appOrigin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'icy-metadata' },
     });
     expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/\bIcy-MetaData\b/i);
+    expect(preflight.headers['access-control-allow-origin']).toBe('*');
+    expect(preflight.headers['access-control-allow-headers']).toMatch(/\bIcy-MetaData\b/i);
 
-    const stream = await fetch(`${streamOrigin}/backup`, { headers: { origin: appOrigin, 'icy-metadata': '1' } });
-    const reader = stream.body!.getReader();
-    await reader.read();
-    await reader.cancel();
+    const stream = await get(`${streamOrigin}/backup`, { headers: { origin: appOrigin, 'icy-metadata': '1' }, limit: 1 });
     expect(stream.status).toBe(200);
     // the emulator sends CORS headers of its own: the proxy must not add a second, conflicting set
-    expect(stream.headers.get('access-control-allow-origin')).toBe('*');
-    expect(stream.headers.get('access-control-expose-headers')).toMatch(/\bicy-metaint\b/);
-    expect(Number(stream.headers.get('icy-metaint'))).toBeGreaterThan(0);
+    expect(stream.headers['access-control-allow-origin']).toBe('*');
+    expect(stream.headers['access-control-expose-headers']).toMatch(/\bicy-metaint\b/);
+    expect(Number(stream.headers['icy-metaint'])).toBeGreaterThan(0);
   });
 
   it('plays the ad and then the live stream with not one policy violation, on every page', async () => {
     const { page, lines, errors, close } = await openDeployedApp();
     await expectNoViolations(page, lines, async () => {
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 45_000 });
+      expect(await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceResourceTiming).nextHopProtocol)).toBe(
+        'h2',
+      );
+      // The stream takes its time: the loading ring turns meanwhile. (The playlists were fetched ahead
+      // of the tap, so the wait is the segments'.)
+      await setFault(station.url, { endpoint: 'segment', delayMs: 3000 });
       await page.locator(PLAY).click();
-      await waitForLine(lines, `[PLAYER] play: ${streamOrigin}/stream/hls/master.m3u8`, 30_000);
+      await page.locator('#player-buffering .play-button-ring-arc').waitFor({ timeout: 30_000 });
+      expect(await page.locator('#player-buffering .play-button-ring-arc').evaluate((arc) => arc.getAnimations().length)).toBe(2);
+      await waitForLine(lines, `[PLAYER] play: ${edgeOrigin}/stream/hls/master.m3u8`, 30_000);
       await waitForStatus(page, 'play', 20_000);
 
       // The pages whose styles come from files of their own: the news list and a news item.
@@ -253,6 +285,8 @@ describe('the app behind the shipped nginx configuration', () => {
   it('plays the Icecast backup stream through the proxy, titles and all', async () => {
     // Without a load balancer, and nothing stored yet, the app goes straight to the backup stream.
     await setFault(station.url, { endpoint: 'lb', status: 500 });
+    // the edge may still hold a good answer from a moment ago
+    await expect.poll(async () => (await get(`${edgeOrigin}/lb`)).status).toBe(500);
     const { page, lines, errors, close } = await openDeployedApp();
     await expectNoViolations(page, lines, async () => {
       await page.locator(PLAY).click();

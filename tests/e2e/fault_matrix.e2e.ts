@@ -3,6 +3,7 @@
 // fault, uses the app, checks that the listener sees nothing wrong and the
 // app stays usable, then clears the fault and checks that the app recovers.
 import http from 'node:http';
+import zlib from 'node:zlib';
 import { appendFileSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
@@ -855,3 +856,816 @@ async function openOnAir(c: OnAirCase): Promise<{ s: Session; cleanup(): Promise
     },
   };
 }
+
+// The listener's pause and the ads: a pause ends every start, a slow ad server
+// cannot keep the stream silent, and ads never follow one another.
+
+/** Seconds of stream audio heard from now until `ms` have passed. */
+async function audioHeardIn(s: Session, ms: number): Promise<number> {
+  const from = await audioTime(s.page);
+  await s.page.waitForTimeout(ms);
+  return (await audioTime(s.page)) - from;
+}
+
+interface PlayerAdsCase {
+  name: string;
+  timeout: number;
+  /** Set before the app opens; the pre-roll stays on unless a case turns it off. */
+  faults?: FaultSetting[];
+  /** Replaces the radio section's values of the shipped and served configuration. */
+  radio?: Record<string, unknown>;
+  /** The stored end of the last ad, this many ms from now. */
+  storedLastAd?: number;
+  exercise(s: Session): Promise<void>;
+}
+
+const PLAYER_ADS: PlayerAdsCase[] = [
+  {
+    // Offline from the start: the ad side's code has not loaded either.
+    name: 'a pause while offline and reconnecting, then the network back',
+    timeout: 120_000,
+    async exercise(s) {
+      await s.page.context().setOffline(true);
+      await tap(s.page);
+      const until = Date.now() + 60_000;
+      while (!s.lines.includes('[PLAYER] restart')) {
+        if (Date.now() > until) throw new Error('no reconnection within 60 s');
+        await s.page.waitForTimeout(200);
+      }
+      await waitUntil(s.page, `${STATUS} === 'PlayingStatus.buffering'`, 30_000, 'buffering');
+      await tap(s.page);
+      await waitForStatus(s.page, 'stop', 10_000);
+      await s.page.waitForTimeout(1_000);
+      await resetStation(s.station.url, { stats: true });
+      await s.page.context().setOffline(false);
+      const heard = await audioHeardIn(s, 20_000);
+      const stats = await getStats(s.station.url);
+      const streamRequests = ['master', 'hls_hi', 'hls_low', 'segment', 'backup'].reduce((n, e) => n + (stats.hits[e] ?? 0), 0);
+      figure(`pause while offline: ${heard.toFixed(1)} s of audio and ${streamRequests} stream requests in the 20 s after the network came back`);
+      expect([heard, streamRequests, await s.page.evaluate(STATUS)]).toEqual([0, 0, 'PlayingStatus.stop']);
+    },
+  },
+  ...(
+    [
+      ['trickling a byte a second after its headers', { trickle: true }],
+      ['sending half its document, then stalling', { stallBody: true }],
+      ['never answering', { hang: true }],
+    ] as const
+  ).map(
+    ([name, fault]): PlayerAdsCase => ({
+      name: `a VAST server ${name}`,
+      timeout: 120_000,
+      faults: [{ endpoint: 'vast', ...fault }],
+      async exercise(s) {
+        // The pre-roll is being fetched: the start waits for it.
+        while (!s.lines.includes('[AD] state 1')) await s.page.waitForTimeout(100);
+        const tapped = Date.now();
+        await tap(s.page);
+        const ms = await msUntilPlaying(s, mainStream(s), tapped, 30_000);
+        const given = s.timed.find((l) => l.at >= tapped && l.text === `[PLAYER] play: ${mainStream(s)}`)!.at;
+        const shownPlaying = s.timed.find((l) => l.at >= tapped && l.text === '[PlayerState] PlayerAction.play()')!.at;
+        figure(
+          `VAST ${name}: stream audio ${(ms / 1000).toFixed(1)} s after the tap; ` +
+            `playing shown ${((shownPlaying - given) / 1000).toFixed(1)} s after the stream was given`,
+        );
+        // Playing is shown once the stream plays, never over the silence before it.
+        expect(shownPlaying).toBeGreaterThanOrEqual(given);
+        // A stop and a play while the server still misbehaves play the stream again.
+        await stop(s.page);
+        const again = Date.now();
+        await tap(s.page);
+        await waitForStatus(s.page, 'play', 20_000);
+        await waitForAudioAdvancing(s, Math.max(1_000, again + 20_000 - Date.now()));
+      },
+    }),
+  ),
+  {
+    name: 'the station unreachable while playing: the main page says the app is reconnecting',
+    timeout: 180_000,
+    faults: [{ endpoint: 'vast', noAd: true }],
+    async exercise(s) {
+      const line = s.page.getByTestId('main-reconnecting');
+      await playsMain(s);
+      expect(await line.textContent()).toBe('');
+      for (const fault of STREAM_DOWN) await setFault(s.station.url, fault);
+      const down = Date.now();
+      await waitUntil(
+        s.page,
+        `document.querySelector('[data-testid="main-reconnecting"]')?.textContent === 'Нет связи с эфиром, переподключаемся…'`,
+        90_000,
+        'the reconnecting line',
+      );
+      figure(`station unreachable: the reconnecting line shown ${((Date.now() - down) / 1000).toFixed(1)} s after the stream went`);
+      // One line, under the track's lines.
+      const [artist, box] = await Promise.all([s.page.getByTestId('main-artist').boundingBox(), line.boundingBox()]);
+      expect(box!.y).toBeGreaterThanOrEqual(artist!.y + artist!.height);
+      expect(box!.height).toBeLessThan(40);
+      await resetStation(s.station.url);
+      await msUntilPlaying(s, mainStream(s), Date.now(), 90_000);
+      await waitUntil(s.page, `document.querySelector('[data-testid="main-reconnecting"]')?.textContent === ''`, 10_000, 'the line gone');
+    },
+  },
+  ...([0, -1] as const).map(
+    (gap): PlayerAdsCase => ({
+      name: `a minimum gap between ads of ${gap} minutes`,
+      timeout: 90_000,
+      radio: { instreamaticMinDurationBetweenAdsMinutes: gap },
+      async exercise(s) {
+        await tap(s.page);
+        await s.page.waitForTimeout(30_000);
+        const ads = s.lines.filter((l) => l === '[AD] state 4').length;
+        const heard = await audioHeardIn(s, 10_000);
+        figure(`gap of ${gap} minutes: ${ads} ads in the 30 s after one tap, then ${heard.toFixed(1)} s of the stream in 10 s`);
+        expect(ads).toBe(0);
+        expect(heard).toBeGreaterThan(3);
+      },
+    }),
+  ),
+  {
+    name: 'a stored end of the last ad a year ahead',
+    timeout: 90_000,
+    storedLastAd: 365 * 24 * 3600_000,
+    async exercise(s) {
+      await playsMain(s);
+      const ads = s.lines.filter((l) => l === '[AD] state 4').length;
+      figure(`stored last ad a year ahead: ${ads} pre-roll before the stream`);
+      expect(ads).toBe(1);
+    },
+  },
+];
+
+async function openPlayerAds(c: PlayerAdsCase): Promise<{ s: Session; cleanup(): Promise<void> }> {
+  const station = await startStation({ port: 0, trackSeconds: 20, adSeconds: 2 });
+  const context = await newPhoneContext(suite.browser);
+  await context.addInitScript(recordFailures);
+  if (c.storedLastAd !== undefined)
+    await context.addInitScript((at) => {
+      if (localStorage.getItem('vilto.ad_last_played_date') === null)
+        localStorage.setItem('vilto.ad_last_played_date', JSON.stringify({ t: 'i', v: at }));
+    }, Date.now() + c.storedLastAd);
+  if (c.radio) {
+    const config = configurationDocument(station.url);
+    Object.assign(config.radio, c.radio);
+    await setFault(station.url, { endpoint: 'configuration', json: config });
+    const shipped = JSON.stringify(config);
+    await context.route('**/assets/config.json', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: shipped }),
+    );
+  }
+  const page = await context.newPage();
+  const { lines, errors } = watchPage(page);
+  const timed: Session['timed'] = [];
+  page.on('console', (message) => timed.push({ at: Date.now(), text: message.text() }));
+  const s: Session = { station, page, lines, timed, errors, gate: null };
+  for (const fault of c.faults ?? []) await setFault(station.url, fault);
+  await page.goto(`${suite.app.url}/?${stationQuery(station)}`);
+  await page.locator(PLAY).waitFor({ timeout: 15_000 });
+  return {
+    s,
+    cleanup: async () => {
+      await context.close();
+      await station.stop();
+    },
+  };
+}
+
+describe.concurrent('the listener pauses, the ads wait their turn', () => {
+  for (const c of PLAYER_ADS) {
+    it(
+      c.name,
+      async () => {
+        const { s, cleanup } = await openPlayerAds(c);
+        try {
+          await c.exercise(s);
+          await expectQuiet(s);
+        } finally {
+          await cleanup();
+        }
+      },
+      c.timeout,
+    );
+  }
+});
+
+// The platform under a hostile deployment and device: a new build while the
+// radio plays, a damaged cached page, storage that lies, documents and
+// pictures far too large. Each case writes its figure to FIGURES.
+
+/** Every Storage method throws, as in a browser's privacy mode. */
+function storageBlocked(): void {
+  const refuse = () => {
+    throw new DOMException('The operation is insecure.', 'SecurityError');
+  };
+  for (const name of ['getItem', 'setItem', 'removeItem', 'key', 'clear'] as const)
+    Object.defineProperty(Storage.prototype, name, { value: refuse });
+  Object.defineProperty(Storage.prototype, 'length', { get: refuse });
+}
+
+/** localStorage that keeps what it had but takes no more, as when its quota is used up. */
+function storageFull(): void {
+  Storage.prototype.setItem = () => {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  };
+}
+
+/** The app's files as a server of new builds: each build's service worker differs from the last. */
+interface Builds {
+  url: string;
+  build: number;
+  stop(): Promise<void>;
+}
+
+async function serveBuilds(target: string): Promise<Builds> {
+  const builds: Builds = { url: '', build: 1, stop: async () => undefined };
+  const server = http.createServer((req, res) => {
+    void (async () => {
+      const upstream = await fetch(`${target}${req.url ?? '/'}`);
+      let body = Buffer.from(await upstream.arrayBuffer());
+      if (new URL(req.url ?? '/', 'http://x').pathname === '/sw.js')
+        body = Buffer.concat([body, Buffer.from(`\n// build ${builds.build}\n`)]);
+      res.writeHead(upstream.status, { 'content-type': upstream.headers.get('content-type') ?? 'text/plain' });
+      res.end(body);
+    })().catch(() => res.destroy());
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  builds.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  builds.stop = () =>
+    new Promise<void>((done) => {
+      server.close(() => done());
+      server.closeAllConnections();
+    });
+  return builds;
+}
+
+/** A loopback server of one big answer, counting the bytes it got out before the client let go. */
+interface BigAnswer {
+  url: string;
+  sent: number;
+  stop(): Promise<void>;
+}
+
+async function serveBigAnswer(
+  path: string,
+  contentType: string,
+  body: { size: number; head: Buffer; filler: Buffer } | Buffer,
+): Promise<BigAnswer> {
+  const answer: BigAnswer = { url: '', sent: 0, stop: async () => undefined };
+  const server = http.createServer((req, res) => {
+    if (new URL(req.url ?? '/', 'http://x').pathname !== path) return void res.writeHead(404).end();
+    res.writeHead(200, { 'content-type': contentType, 'access-control-allow-origin': '*' });
+    if (Buffer.isBuffer(body)) {
+      answer.sent += body.length;
+      return void res.end(body);
+    }
+    // Written as read, so a client that stops reading stops the sending.
+    res.write(body.head);
+    answer.sent += body.head.length;
+    const more = () => {
+      while (answer.sent < body.size && !res.destroyed) {
+        answer.sent += body.filler.length;
+        if (!res.write(body.filler)) return void res.once('drain', more);
+      }
+      res.end();
+    };
+    more();
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  answer.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}${path}`;
+  answer.stop = () =>
+    new Promise<void>((done) => {
+      server.close(() => done());
+      server.closeAllConnections();
+    });
+  return answer;
+}
+
+/** A real, decodable PNG of width × height black pixels (1 bit each): small to send, huge to decode. */
+function blackPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(typed));
+    return Buffer.concat([length, typed, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 1; // bit depth
+  header[9] = 0; // greyscale
+  const rows = Buffer.alloc((1 + Math.ceil(width / 8)) * height);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+interface PlatformOptions {
+  /** Where the app's files come from; the test build by default. */
+  appUrl?: string;
+  initScripts?: (() => void)[];
+  faults?: FaultSetting[] | ((stationUrl: string) => FaultSetting[]);
+  /** One clean launch first, so the station's configuration is stored; then the faults and a reload. */
+  later?: boolean;
+  /** The configuration server the app is sent to once the faults are set. */
+  configServer?: string;
+}
+
+async function openPlatform(options: PlatformOptions): Promise<{ s: Session; cleanup(): Promise<void> }> {
+  const station = await startStation({ port: 0, trackSeconds: 20, adSeconds: 2 });
+  const context = await newPhoneContext(suite.browser);
+  await context.addInitScript(recordFailures);
+  for (const script of options.initScripts ?? []) await context.addInitScript(script);
+  const page = await context.newPage();
+  const { lines, errors } = watchPage(page);
+  const timed: Session['timed'] = [];
+  page.on('console', (message) => timed.push({ at: Date.now(), text: message.text() }));
+  const s: Session = { station, page, lines, timed, errors, gate: null };
+  const app = options.appUrl ?? suite.app.url;
+  await setFault(station.url, { endpoint: 'vast', noAd: true });
+  if (options.later) {
+    await page.goto(`${app}/?${stationQuery(station)}`);
+    await page.locator(PLAY).waitFor({ timeout: 15_000 });
+    await waitUntil(page, "localStorage.getItem('vilto.configuration') !== null", 10_000, 'a stored configuration');
+  }
+  const faults = typeof options.faults === 'function' ? options.faults(station.url) : (options.faults ?? []);
+  for (const fault of faults) await setFault(station.url, fault);
+  await page.goto(`${app}/?${stationQuery(station, { configServer: options.configServer })}`);
+  await page.locator(PLAY).waitFor({ timeout: 15_000 });
+  return {
+    s,
+    cleanup: async () => {
+      await context.close();
+      await station.stop();
+    },
+  };
+}
+
+/** No page error and no unhandled rejection, in whatever documents the page has had. */
+async function expectNoFailures(s: Session): Promise<void> {
+  const failures = await s.page.evaluate(() => (window as unknown as { __failures: string[] }).__failures);
+  expect([...s.errors, ...failures]).toEqual([]);
+}
+
+async function waitForWorker(page: Page): Promise<void> {
+  // Installing means precaching the whole build: slow on a loaded machine.
+  await waitUntil(page, 'navigator.serviceWorker.controller !== null', 60_000, 'the service worker in control');
+}
+
+/** Seconds of audio the stream element played over the next `ms`. */
+async function audioOver(page: Page, ms: number): Promise<number> {
+  const from = await audioTime(page);
+  await page.waitForTimeout(ms);
+  return (await audioTime(page)) - from;
+}
+
+async function waitForLine(s: Session, pattern: RegExp, timeout: number, what: string): Promise<string> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const line = s.lines.find((l) => pattern.test(l));
+    if (line) return line;
+    if (Date.now() > until) throw new Error(`${what} was not printed within ${timeout / 1000} s`);
+    await s.page.waitForTimeout(100);
+  }
+}
+
+interface PlatformCase {
+  name: string;
+  timeout: number;
+  run(): Promise<void>;
+}
+
+/** Opens a case's page, runs it and checks that nothing failed, then lets everything go. */
+async function withPlatform(options: PlatformOptions, exercise: (s: Session) => Promise<void>): Promise<void> {
+  const { s, cleanup } = await openPlatform(options);
+  try {
+    await exercise(s);
+    await expectNoFailures(s);
+  } finally {
+    await cleanup();
+  }
+}
+
+const PLATFORM: PlatformCase[] = [
+  {
+    name: 'a new build served while the radio plays',
+    timeout: 180_000,
+    async run() {
+      const builds = await serveBuilds(suite.app.url);
+      try {
+        await withPlatform({ appUrl: builds.url }, async (s) => {
+          await waitForWorker(s.page);
+          await playsMain(s);
+          await s.page.evaluate(() => Object.assign(window, { __firstDocument: true }));
+          builds.build = 2;
+          await s.page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+          // The new version is installed and waits; the page that plays is not reloaded.
+          await s.page.waitForFunction(
+            () => navigator.serviceWorker.getRegistration().then((r) => r?.waiting != null),
+            null,
+            { timeout: 30_000, polling: 200 },
+          );
+          await waitForLine(s, /^\[APP\] a new version waits until nothing plays$/, 5_000, 'the wait for the stop');
+          const heard = await audioOver(s.page, 10_000);
+          expect(await s.page.evaluate(() => '__firstDocument' in window)).toBe(true);
+          expect(await s.page.evaluate(STATUS)).toBe('PlayingStatus.play');
+          expect(heard).toBeGreaterThan(5);
+          // The listener's stop is the moment: the page reloads into the new version.
+          const reloaded = s.page.waitForEvent('load', { timeout: 30_000 });
+          await tap(s.page);
+          await reloaded;
+          await s.page.locator(PLAY).waitFor({ timeout: 15_000 });
+          expect(await s.page.evaluate(() => '__firstDocument' in window)).toBe(false);
+          await s.page.waitForFunction(
+            () => navigator.serviceWorker.getRegistration().then((r) => r?.waiting == null && r?.active != null),
+            null,
+            { timeout: 15_000, polling: 200 },
+          );
+          expect(await s.page.evaluate(STATUS)).toBe('PlayingStatus.stop');
+          figure(
+            `new build while playing: ${heard.toFixed(1)} s of audio in the 10 s after it was found, no reload until the stop`,
+          );
+        });
+      } finally {
+        await builds.stop();
+      }
+    },
+  },
+  {
+    name: 'a new build taken in another tab while this one plays',
+    timeout: 180_000,
+    async run() {
+      const builds = await serveBuilds(suite.app.url);
+      try {
+        await withPlatform({ appUrl: builds.url }, async (s) => {
+          await waitForWorker(s.page);
+          // A listener coming back: the page opens under the worker.
+          await s.page.reload();
+          await s.page.locator(PLAY).waitFor({ timeout: 15_000 });
+          await playsMain(s);
+          await s.page.evaluate(() => Object.assign(window, { __firstDocument: true }));
+          builds.build = 2;
+          const other = await s.page.context().newPage();
+          const otherLines = watchPage(other).lines;
+          // The other tab does not play: it takes the new version at once.
+          await other.goto(s.page.url());
+          await other.locator(PLAY).waitFor({ timeout: 15_000 });
+          await other.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+          const until = Date.now() + 30_000;
+          while (!otherLines.includes('[APP] taking the new version')) {
+            if (Date.now() > until) throw new Error('the other tab did not take the new version within 30 s');
+            await s.page.waitForTimeout(100);
+          }
+          await s.page.waitForFunction(
+            () => navigator.serviceWorker.getRegistration().then((r) => r?.waiting == null && r?.active?.state === 'activated'),
+            null,
+            { timeout: 30_000, polling: 200 },
+          );
+          const heard = await audioOver(s.page, 10_000);
+          expect(await s.page.evaluate(() => '__firstDocument' in window)).toBe(true);
+          expect(heard).toBeGreaterThan(5);
+          const reloaded = s.page.waitForEvent('load', { timeout: 30_000 });
+          await tap(s.page);
+          await reloaded;
+          await s.page.locator(PLAY).waitFor({ timeout: 15_000 });
+          figure(`new build taken in another tab: ${heard.toFixed(1)} s of audio in the 10 s after, this tab reloaded at its stop`);
+        });
+      } finally {
+        await builds.stop();
+      }
+    },
+  },
+  {
+    name: 'a cached page without its entry script',
+    timeout: 150_000,
+    run: () =>
+      withPlatform({}, async (s) => {
+        await waitForWorker(s.page);
+        const damaged = await s.page.evaluate(async () => {
+          let count = 0;
+          for (const name of await caches.keys()) {
+            const cache = await caches.open(name);
+            for (const request of await cache.keys()) {
+              if (new URL(request.url).pathname !== '/index.html') continue;
+              const page =
+                '<!doctype html><html lang="ru"><title>ВИЛТО FM</title><body><div id="root"></div></body></html>';
+              await cache.put(request, new Response(page, { headers: { 'content-type': 'text/html' } }));
+              count += 1;
+            }
+          }
+          return count;
+        });
+        expect(damaged, 'the page is precached').toBe(1);
+        await s.page.reload();
+        // Served from the network instead, and the cache healed with it.
+        await s.page.locator(PLAY).waitFor({ timeout: 30_000 });
+        await s.page.waitForFunction(
+          async () => {
+            for (const name of await caches.keys()) {
+              const cache = await caches.open(name);
+              for (const request of await cache.keys())
+                if (new URL(request.url).pathname === '/index.html')
+                  return (await (await cache.match(request))!.text()).includes('type="module"');
+            }
+            return false;
+          },
+          null,
+          { timeout: 15_000, polling: 200 },
+        );
+        await s.page.context().setOffline(true);
+        await s.page.reload();
+        await s.page.locator(PLAY).waitFor({ timeout: 30_000 });
+        await s.page.context().setOffline(false);
+        figure('damaged cached page: the app started from the network, and offline from the healed copy');
+      }),
+  },
+  ...(
+    [
+      ['storage that throws on every method', storageBlocked],
+      ['storage that is full', storageFull],
+    ] as const
+  ).map(([name, script]): PlatformCase => ({
+    name,
+    timeout: 90_000,
+    run: () =>
+      withPlatform({ initScripts: [script] }, async (s) => {
+        await playsMain(s);
+        // The load balancer's answer is used although it cannot be kept.
+        await expectTrackShown(s.page, 20_000);
+        const track = await s.page.evaluate('window.__vilto.stores.MetadataStore.store.getState().song.name');
+        figure(`${name}: playing the main stream, "${String(track)}" on display`);
+      }),
+  })),
+  {
+    name: 'a 20 000 × 20 000 news picture',
+    timeout: 90_000,
+    async run() {
+      const picture = await serveBigAnswer('/huge.png', 'image/png', blackPng(20_000, 20_000));
+      try {
+        await withPlatform(
+          {
+            faults: (url) => [
+              {
+                endpoint: 'news',
+                json: (newsDocument(url, 1) as object[]).map((e) => ({ ...e, imageUrl: picture.url })),
+              },
+            ],
+          },
+          async (s) => {
+            await s.page.evaluate(watchLongTasks);
+            await openNews(s.page);
+            await s.page.getByTestId('news-card').first().waitFor({ timeout: 20_000 });
+            await waitForLine(s, /20000×20000, over \d+ pixels: refused$/, 20_000, 'the refusal of the picture');
+            const sources = await s.page.evaluate(() =>
+              [...document.querySelectorAll('[data-testid="news-card"] img')].map(
+                (img) => (img as HTMLElement).dataset.source,
+              ),
+            );
+            expect(sources.length).toBeGreaterThan(0);
+            expect(sources.every((source) => source === 'fallback')).toBe(true);
+            figure(
+              `20 000 × 20 000 news picture: refused; longest main-thread task ${(await longestTask(s.page)).toFixed(0)} ms`,
+            );
+          },
+        );
+      } finally {
+        await picture.stop();
+      }
+    },
+  },
+  {
+    name: '10 000 contacts',
+    timeout: 90_000,
+    run: () =>
+      withPlatform(
+        {
+          faults: (url) => {
+            const config = configurationDocument(url);
+            const one = config.contacts[0];
+            config.contacts = Array.from({ length: 10_000 }, (_, i) => ({ ...one, title: `${one.title} ${i + 1}` }));
+            return [{ endpoint: 'configuration', json: config }];
+          },
+        },
+        async (s) => {
+          await serverConfigurationInForce(s);
+          await waitUntil(
+            s.page,
+            'window.__vilto.stores.AppConfigStore.store.getState().appConfig.contacts?.length === 10000',
+            10_000,
+            'the 10 000 contacts in force',
+          );
+          await s.page.evaluate(watchLongTasks);
+          await s.page.locator('header button[aria-label="Меню"]').click();
+          await s.page.locator('[data-menu-entry="SidemenuAction.showContactsPageAction"]').click();
+          await s.page.locator('[data-contact]').first().waitFor({ timeout: 20_000 });
+          const drawn = await s.page.locator('[data-contact]').count();
+          expect(drawn).toBeLessThan(100);
+          // More are drawn as the list is scrolled to its end.
+          await s.page.locator('[data-page="contacts"] main').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+          await waitUntil(
+            s.page,
+            `document.querySelectorAll('[data-contact]').length > ${drawn}`,
+            10_000,
+            'more contacts drawn',
+          );
+          const longest = await longestTask(s.page);
+          figure(
+            `10 000 contacts: ${drawn} drawn at first, more on scrolling; longest main-thread task ${longest.toFixed(0)} ms`,
+          );
+          await openMain(s.page);
+          await expectButtonReacts(s.page);
+        },
+      ),
+  },
+  {
+    name: 'a 300 MB configuration',
+    timeout: 90_000,
+    async run() {
+      const huge = await serveBigAnswer('/configuration', 'application/json', {
+        size: 300 * 1024 * 1024,
+        head: Buffer.from('{"settings":{"customMenuLogoUrl":null},"padding":"'),
+        filler: Buffer.alloc(64 * 1024, 'x'),
+      });
+      try {
+        await withPlatform({ later: true, configServer: huge.url.replace(/\/configuration$/, '') }, async (s) => {
+          await waitForLine(s, /over \d+ bytes: refused$/, 30_000, 'the refusal of the configuration');
+          // The stored configuration stays in force.
+          await playsMain(s);
+          figure(`300 MB configuration: refused after ${(huge.sent / 1024 / 1024).toFixed(1)} MB were sent`);
+          expect(huge.sent).toBeLessThan(64 * 1024 * 1024);
+        });
+      } finally {
+        await huge.stop();
+      }
+    },
+  },
+  {
+    name: 'a news feed past its size limit',
+    timeout: 90_000,
+    run: () =>
+      withPlatform({ faults: [{ endpoint: 'news', longText: 2_000_000 }] }, async (s) => {
+        await openNews(s.page);
+        const line = await waitForLine(s, /\/news is over \d+ bytes: refused$/, 30_000, 'the refusal of the feed');
+        expect(await s.page.getByTestId('news-card').count()).toBe(0);
+        await openMain(s.page);
+        await playsMain(s);
+        figure(`news feed past its limit: ${line}`);
+      }),
+  },
+];
+
+describe.concurrent('the platform under a hostile deployment and device', () => {
+  for (const c of PLATFORM) it(c.name, () => c.run(), c.timeout);
+});
+
+// The main stream's health: a main stream that answers but does not go on (a
+// dead producer's frozen playlist and segments, one quality's segments gone) is
+// left for the backup and not returned to until it is live again, and audio
+// already heard is never played again.
+
+/** Longer than the return cycle of a check that only read the playlist's first line (about 70 s). */
+const HEALTH_WATCH_MS = 100_000;
+
+interface HealthWatch {
+  /** Segment answers to the stream player for a segment it had loaded before: audio played again. */
+  repeatedSegments(): number;
+  /** Seconds, sampled each second, in which the stream's audio did not move on. */
+  silentSeconds(): number;
+  stop(): void;
+}
+
+/** Watches what the stream player loads and plays from now on. */
+function watchHealth(s: Session): HealthWatch {
+  const loaded = new Map<string, number>();
+  // The player loads segments with XHR; the app's own health check fetches, and plays nothing.
+  const onResponse = (response: import('playwright-core').Response) => {
+    const url = response.url();
+    if (response.status() !== 200 || response.request().resourceType() !== 'xhr' || !/\/stream\/hls\/.+\.mp3$/.test(url)) return;
+    loaded.set(url, (loaded.get(url) ?? 0) + 1);
+  };
+  s.page.on('response', onResponse);
+  let silent = 0;
+  let last: number | null = null;
+  let sampling = true;
+  void (async () => {
+    while (sampling) {
+      const now = await audioTime(s.page).catch(() => null);
+      if (now !== null && last !== null && now - last < 0.5) silent += 1;
+      if (now !== null) last = now;
+      await new Promise((done) => setTimeout(done, 1_000));
+    }
+  })();
+  return {
+    repeatedSegments: () => [...loaded.values()].reduce((n, times) => n + times - 1, 0),
+    silentSeconds: () => silent,
+    stop: () => {
+      sampling = false;
+      s.page.off('response', onResponse);
+    },
+  };
+}
+
+/** How often the player was given the main stream's address since line `from`. */
+const mainStarts = (s: Session, main: string, from: number) =>
+  s.lines.slice(from).filter((line) => line === `[PLAYER] play: ${main}`).length;
+
+async function openHealthCase(quality: 'auto' | 'high'): Promise<{ s: Session; cleanup(): Promise<void> }> {
+  const station = await startStation({ port: 0, trackSeconds: 20, adSeconds: 2 });
+  const context = await newPhoneContext(suite.browser);
+  await context.addInitScript(recordFailures);
+  if (quality === 'high')
+    await context.addInitScript(() => localStorage.setItem('vilto.selected_stream', JSON.stringify({ t: 'i', v: 1 })));
+  const page = await context.newPage();
+  const { lines, errors } = watchPage(page);
+  const timed: Session['timed'] = [];
+  page.on('console', (message) => timed.push({ at: Date.now(), text: message.text() }));
+  const s: Session = { station, page, lines, timed, errors, gate: null };
+  await setFault(station.url, { endpoint: 'vast', noAd: true });
+  await page.goto(`${suite.app.url}/?${stationQuery(station)}`);
+  await page.locator(PLAY).waitFor({ timeout: 15_000 });
+  return {
+    s,
+    cleanup: async () => {
+      await context.close();
+      await station.stop();
+    },
+  };
+}
+
+interface HealthCase {
+  name: string;
+  quality: 'auto' | 'high';
+  main: (s: Session) => string;
+  /** Brings the fault about; the player is on the backup when it returns. */
+  fault(s: Session): Promise<void>;
+}
+
+const highStream = (s: Session) => `${s.station.url}/stream/hls/live_hi/index.m3u8`;
+
+const HEALTH_CASES: HealthCase[] = [
+  {
+    name: 'the main producer dies mid-play: its last playlist and segments stay on the server',
+    quality: 'auto',
+    main: mainStream,
+    async fault(s) {
+      await mainThenFault(s, [{ endpoint: 'master', stall: true }]);
+      await waitForPlayed(s, backupStream(s), 60_000);
+    },
+  },
+  {
+    name: "the chosen quality's segments answer 404 while its playlist advances",
+    quality: 'high',
+    main: highStream,
+    async fault(s) {
+      await setFault(s.station.url, { endpoint: 'hls_hi', segments404: true });
+      await tap(s.page);
+      await waitForPlayed(s, backupStream(s), 30_000);
+    },
+  },
+];
+
+describe.concurrent("the main stream's health", () => {
+  it.each(HEALTH_CASES.map((c) => [c.name, c] as const))(
+    '%s: the backup plays on, no return to the broken stream, nothing heard twice',
+    async (_name, c) => {
+      const { s, cleanup } = await openHealthCase(c.quality);
+      const watch = watchHealth(s);
+      try {
+        await c.fault(s);
+        await waitForStatus(s.page, 'play', 15_000);
+        const from = s.lines.length;
+        const silentBefore = watch.silentSeconds();
+        await s.page.waitForTimeout(HEALTH_WATCH_MS);
+        const returns = mainStarts(s, c.main(s), from);
+        const silent = watch.silentSeconds() - silentBefore;
+        const repeatedWhileBroken = watch.repeatedSegments();
+
+        await resetStation(s.station.url);
+        const healthy = Date.now();
+        // Two healthy checks 30 s apart, each reading the playlist twice.
+        const ms = await msUntilPlaying(s, c.main(s), healthy, 120_000);
+        await waitForAudioAdvancing(s, 20_000);
+        figure(
+          `main stream health, ${c.name}: ${returns} returns to it and ${silent} s silent in ${HEALTH_WATCH_MS / 1000} s on the backup, ` +
+            `${6 * repeatedWhileBroken} s of audio played again; back on the main stream ${(ms / 1000).toFixed(1)} s after it was live, ` +
+            `${6 * watch.repeatedSegments()} s played again in all`,
+        );
+        expect({ returns, repeated: watch.repeatedSegments(), status: await s.page.evaluate(STATUS) }).toEqual({
+          returns: 0,
+          repeated: 0,
+          status: 'PlayingStatus.play',
+        });
+        // A second or two of switching is not the silence of returning to a dead stream.
+        expect(silent).toBeLessThanOrEqual(5);
+        await expectQuiet(s);
+      } finally {
+        watch.stop();
+        await cleanup();
+      }
+    },
+    HEALTH_WATCH_MS + 240_000,
+  );
+});

@@ -14,11 +14,11 @@ import { startStation, type RunningStation, type StationOptions } from '../../st
 // E2E_DIST lets several developers build and test side by side.
 export const DIST = resolve(import.meta.dirname, '../..', process.env.E2E_DIST ?? 'dist-e2e');
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = (findChromium() as string | null) ?? undefined;
   return chromium.launch({
     executablePath,
-    args: [...CHROMIUM_ARGS],
+    args: [...CHROMIUM_ARGS, ...extraArgs],
   });
 }
 

@@ -241,6 +241,86 @@ describe('ЧТО ЭТО БЫЛО?', () => {
   });
 });
 
+describe('ЧТО ЭТО БЫЛО? with dates that no calendar holds', () => {
+  it('a station time out of range counts as ours, a stored one drops its entry; the page and the other rows stay', async () => {
+    await setFault(suite.station.url, { endpoint: 'vast', noAd: true });
+    await setFault(suite.station.url, {
+      endpoint: 'meta',
+      json: { id: 'far', name: 'Далёкое - Прошлое', timestamp: '-8640000000001', duration: '00:03:00', type: 'M' },
+    });
+    const { page, lines, errors } = await openApp({
+      before: () => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        const at = (startedAt: number, title: string) => ({ artist: 'Старый', title, coverUrl: null, startedAt });
+        const items = [at(Date.now() - 60_000, 'Первая'), at(8.64e15 + 1, 'Из будущего'), at(Date.now() - 120_000, 'Вторая')];
+        localStorage.setItem('vilto.recently_played', JSON.stringify({ t: 's', v: JSON.stringify(items) }));
+      },
+    });
+    await page.locator('#player-stop').click();
+    await waitForStatus(page, 'PlayingStatus.play');
+    await expect.poll(async () => (await storedHistory(page))?.[0]?.title, { timeout: 20_000 }).toBe('Прошлое');
+    await page.locator('#player-stop').click();
+    await waitForStatus(page, 'PlayingStatus.stop');
+
+    await openHistory(page);
+    await expect
+      .poll(async () => (await historyRows(page)).map(({ title }) => title))
+      .toEqual(['ПРОШЛОЕ', 'ПЕРВАЯ', 'ВТОРАЯ']);
+    // Heard just now, by our clock.
+    expect((await historyRows(page))[0].time).toMatch(/^\d\d:\d\d$/);
+    expect(lines.filter((line) => line.startsWith('recently played: dropped damaged entry 1'))).toHaveLength(1);
+    // The page is whole: its bar with the clear button, and the player panel.
+    await page.getByRole('button', { name: 'Очистить историю' }).waitFor();
+    await page.locator('[data-page="recently_played"] #player-stop').waitFor();
+    await page.reload();
+    await page.locator('#player-stop').waitFor();
+    await openHistory(page);
+    await expect.poll(async () => (await historyRows(page)).length).toBe(3);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('ЧТО ЭТО БЫЛО? across an ad and two tabs', () => {
+  it('holds each track heard once, no ad row, and what two tabs heard', async () => {
+    const { page, context, errors } = await openApp();
+    // A pre-roll, then the stream.
+    await page.locator('#player-stop').click();
+    await expect.poll(() => store(page, 'MetadataStore.currentAdInfo'), { timeout: 20_000 }).not.toBeNull();
+    await expect.poll(() => store(page, 'MetadataStore.currentAdInfo'), { timeout: 20_000 }).toBeNull();
+    await waitForStatus(page, 'PlayingStatus.play');
+    await expect.poll(async () => (await storedHistory(page))?.length ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
+    // The next track, so that a track put back after the ad would show as a repeat.
+    await expect.poll(async () => (await storedHistory(page))?.length ?? 0, { timeout: 30_000 }).toBeGreaterThan(1);
+    await page.locator('#player-stop').click();
+    await waitForStatus(page, 'PlayingStatus.stop');
+    const heard = (await storedHistory(page))!.map((t) => `${t.artist} - ${t.title}`);
+    expect(heard.filter((name) => name.includes('#ВИЛТОFM'))).toEqual([]);
+    expect(new Set(heard).size).toBe(heard.length);
+
+    // A second tab hears on while this one is stopped; both lists become one.
+    const second = await context.newPage();
+    second.on('pageerror', (error) => errors.push(`second tab: ${String(error)}`));
+    await second.goto(page.url());
+    await second.locator('#player-stop').click();
+    await expect.poll(async () => (await storedHistory(second))?.length ?? 0, { timeout: 40_000 }).toBeGreaterThan(heard.length);
+    await second.locator('#player-stop').click();
+    await expect.poll(() => store(second, 'PlayerStore.status')).toBe('PlayingStatus.stop');
+    const both = (await storedHistory(second))!.map((t) => `${t.artist} - ${t.title}`);
+    expect(both.slice(-heard.length)).toEqual(heard);
+    // The first tab plays again: it adds to the joint list rather than writing its own over it.
+    await page.locator('#player-stop').click();
+    await expect.poll(async () => (await storedHistory(page))?.length ?? 0, { timeout: 40_000 }).toBeGreaterThan(both.length);
+    await page.locator('#player-stop').click();
+    await waitForStatus(page, 'PlayingStatus.stop');
+    const all = (await storedHistory(page))!.map((t) => `${t.artist} - ${t.title}`);
+    expect(all.slice(-both.length)).toEqual(both);
+    await openHistory(page);
+    await expect.poll(async () => (await historyRows(page)).length).toBe(all.length);
+    expect(errors).toEqual([]);
+  });
+});
+
 const streamVolume = (page: Page) =>
   page.evaluate(() => {
     const played = (window as any).__playedAudio as Set<HTMLMediaElement>;
@@ -361,8 +441,8 @@ describe('sharing what is on air', () => {
     await openFromMenu(page, 'НАСТРОЙКИ', 'settings');
     await page.getByRole('button', { name: 'ПОДЕЛИТЬСЯ ПРИЛОЖЕНИЕМ' }).click();
     await expect.poll(() => snackBar(page)).toBe('Скопировано');
-    const shareText = (await store(page, 'AppConfigStore.appConfig.settings.shareAppAndroidText')) as string;
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shareText);
+    // A desktop browser has no store to send anyone to: the app's own address goes.
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`Слушайте ВИЛТО FM\n${suite.app.url}/`);
     expect(errors).toEqual([]);
   });
 });

@@ -59,17 +59,23 @@ const newsHits = async () => (await getStats(station.url)).hits.news ?? 0;
 
 /** Opens the app at its home screen and goes to the news through the side menu. */
 async function openNews(platform?: 'ios' | 'android'): Promise<void> {
-  context = await newPhoneContext(browser, { width: WIDTH, height: HEIGHT });
-  page = await context.newPage();
-  watched = watchPage(page);
-  cdp = await context.newCDPSession(page);
-  await page.goto(appUrl(platform));
-  await page.getByRole('button', { name: 'Меню' }).first().tap();
-  await page.locator('[data-drawer-panel]').getByText('НОВОСТИ', { exact: true }).tap();
+  await openNewsSection({ platform });
   await page.getByTestId('news-card').nth(2).waitFor();
   // The opening's two loads: the direct one and the refresh indicator's.
   await expect.poll(newsHits).toBe(2);
   await refreshIdle();
+}
+
+/** The app at its home screen, then the news through the side menu, whatever the feed does. */
+async function openNewsSection(options: { platform?: 'ios' | 'android'; beforeNews?: () => Promise<void> } = {}): Promise<void> {
+  context = await newPhoneContext(browser, { width: WIDTH, height: HEIGHT });
+  page = await context.newPage();
+  watched = watchPage(page);
+  cdp = await context.newCDPSession(page);
+  await page.goto(appUrl(options.platform));
+  await options.beforeNews?.();
+  await page.getByRole('button', { name: 'Меню' }).first().tap();
+  await page.locator('[data-drawer-panel]').getByText('НОВОСТИ', { exact: true }).tap();
 }
 
 async function refreshIdle(): Promise<void> {
@@ -287,6 +293,47 @@ describe('the news list', () => {
     await closeDrawer();
     await touchDrag({ x: 5, y: MID_Y }, { x: 260, y: MID_Y });
     await waitForDrawer(page, true);
+  });
+});
+
+describe('a feed that cannot be loaded', () => {
+  const notice = () => page.getByTestId('news-load-failed');
+
+  it('says so with a retry, and loads by itself when the network comes back', async () => {
+    // Once online first, so the section's code is loaded; then back to the home screen and offline.
+    await openNews();
+    await page.locator('[data-page="news_list"]').getByRole('button', { name: 'Меню' }).tap();
+    await page.locator('[data-drawer-panel]').getByText('ЭФИР', { exact: true }).tap();
+    await page.locator('[data-page="news_list"]').waitFor({ state: 'detached' });
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Меню' }).first().tap();
+    await page.locator('[data-drawer-panel]').getByText('НОВОСТИ', { exact: true }).tap();
+    await notice().waitFor();
+    expect(await notice().innerText()).toMatch(/^НЕ УДАЛОСЬ ЗАГРУЗИТЬ НОВОСТИ\n/);
+    expect(await notice().getByRole('button', { name: 'ПОВТОРИТЬ' }).count()).toBe(1);
+    await refreshIdle();
+    expect(await page.getByTestId('news-card').count()).toBe(0);
+
+    await context.setOffline(false);
+    await page.getByTestId('news-card').first().waitFor({ timeout: 20_000 });
+    expect(await notice().count()).toBe(0);
+  });
+
+  it('its retry asks again: the notice stays while the server fails, the cards come once it answers', async () => {
+    await setFault(station.url, { endpoint: 'news', status: 500 });
+    await openNewsSection();
+    await notice().waitFor();
+    await refreshIdle();
+    const hits = await newsHits();
+    await notice().getByRole('button', { name: 'ПОВТОРИТЬ' }).tap();
+    await expect.poll(newsHits).toBe(hits + 1);
+    await refreshIdle();
+    expect(await notice().count()).toBe(1);
+
+    await resetStation(station.url);
+    await notice().getByRole('button', { name: 'ПОВТОРИТЬ' }).tap();
+    await page.getByTestId('news-card').first().waitFor();
+    expect(await notice().count()).toBe(0);
   });
 });
 

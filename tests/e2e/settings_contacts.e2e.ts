@@ -123,6 +123,16 @@ describe('settings page', () => {
     await expect.poll(() => page.evaluate(() => (window as any).__shared)).toEqual([{ title: text, text }]);
   });
 
+  it('on a computer (this desktop Linux browser is no Android phone) shares the app’s address', async () => {
+    const { page } = await openApp();
+    await openFromMenu(page, 'НАСТРОЙКИ');
+    await page.getByRole('button', { name: 'ПОДЕЛИТЬСЯ ПРИЛОЖЕНИЕМ' }).click();
+    const text = 'Слушайте ВИЛТО FM';
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__shared))
+      .toEqual([{ title: text, text, url: `${suite.app.url}/` }]);
+  });
+
   it('the problem report opens the configured address in a new tab', async () => {
     const { context, page } = await openApp();
     await openFromMenu(page, 'НАСТРОЙКИ');

@@ -8,6 +8,8 @@ export interface FirefoxOptions {
   executablePath: string;
   /** PULSE_SERVER of a running sound server: without an audio device playback stops. */
   pulseServer: string;
+  /** Trust any certificate (the deployment test's own, made for the run). */
+  acceptInsecureCerts?: boolean;
 }
 
 class FirefoxPage extends DrivenPage<Page> {
@@ -21,6 +23,7 @@ export async function startFirefox(options: FirefoxOptions): Promise<EngineDrive
     browser: 'firefox',
     executablePath: options.executablePath,
     headless: true,
+    acceptInsecureCerts: options.acceptInsecureCerts ?? false,
     env: { ...process.env, PULSE_SERVER: options.pulseServer },
     extraPrefsFirefox: {
       // Nothing but loopback: no update, telemetry or suggestion traffic.

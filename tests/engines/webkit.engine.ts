@@ -1,4 +1,5 @@
 import { forEngine } from './engine_suite';
+import { accessibilityPaths } from './accessibility_paths';
 import { iosPaths } from './ios_paths';
 import { listenerPaths } from './listener_paths';
 
@@ -6,4 +7,5 @@ import { listenerPaths } from './listener_paths';
 forEngine('webkit', { port: 0, trackSeconds: 20, adSeconds: 4 }, (suite) => {
   listenerPaths(suite);
   iosPaths(suite);
+  accessibilityPaths(suite);
 });

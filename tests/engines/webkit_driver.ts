@@ -25,6 +25,8 @@ export interface WebKitOptions {
    * process can hang for good when a failing HLS stream is torn down.
    */
   pulseServer: string;
+  /** Trust any certificate (the deployment test's own, made for the run). */
+  acceptInsecureCerts?: boolean;
 }
 
 /** WebDriver classic waits on a hung page for ever: every step gets a limit of its own. */
@@ -105,6 +107,7 @@ export async function startWebKit(options: WebKitOptions): Promise<EngineDriver>
   const binary = options.minibrowser;
   const capabilities = new Capabilities();
   capabilities.set('browserName', 'MiniBrowser');
+  if (options.acceptInsecureCerts) capabilities.set('acceptInsecureCerts', true);
   capabilities.set('webkitgtk:browserOptions', {
     binary,
     // Full screen hides the toolbar, so the window size is the page's size. Sound

@@ -33,21 +33,31 @@ export async function freePorts(count: number): Promise<number[]> {
 
 export interface RunningNginx {
   prefix: string;
+  /** The master process; its workers are its children. */
+  pid: number;
   /** What nginx wrote to its error log so far. */
   errorLog(): string;
   stop(): Promise<void>;
 }
 
-function mainConfig(prefix: string, site: string): string {
+export interface NginxSize {
+  workers?: number;
+  /** Connections per worker, listeners' and upstream ones together. */
+  connections?: number;
+}
+
+function mainConfig(prefix: string, site: string, size: NginxSize): string {
   // The user directive only means something to a master started as root.
   const user = process.getuid?.() === 0 ? `user ${userInfo().username};\n` : '';
   const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
     .map((name) => `    ${name}_temp_path ${join(prefix, 'temp', name)};`)
     .join('\n');
-  return `${user}worker_processes 1;
+  const connections = size.connections ?? 256;
+  return `${user}worker_processes ${size.workers ?? 1};
+worker_rlimit_nofile ${connections * 2 + 64};
 pid ${join(prefix, 'nginx.pid')};
 error_log ${join(prefix, 'error.log')} warn;
-events { worker_connections 256; }
+events { worker_connections ${connections}; }
 http {
     include /etc/nginx/mime.types;
     default_type application/octet-stream;
@@ -60,15 +70,28 @@ ${temp}
 
 /**
  * Starts nginx with `siteConf` (the text of a configuration for the http
- * block) and waits until `readyUrl` answers. Fails with nginx's own words.
+ * block) and waits until `ready` (an address, or a check that throws until
+ * nginx answers) succeeds. Fails with nginx's own words.
  */
-export async function startNginx(siteConf: string, readyUrl: string): Promise<RunningNginx> {
+export async function startNginx(
+  siteConf: string,
+  ready: string | (() => Promise<void>),
+  size: NginxSize = {},
+): Promise<RunningNginx> {
+  const readyUrl = typeof ready === 'string' ? ready : 'the readiness check';
+  const check =
+    typeof ready === 'string'
+      ? async () => {
+          const response = await fetch(ready, { signal: AbortSignal.timeout(1000) });
+          await response.arrayBuffer();
+        }
+      : ready;
   const prefix = mkdtempSync(join(tmpdir(), 'vilto-nginx-'));
   for (const name of ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) mkdirSync(join(prefix, 'temp', name), { recursive: true });
   const site = join(prefix, 'site.conf');
   writeFileSync(site, siteConf);
   const conf = join(prefix, 'nginx.conf');
-  writeFileSync(conf, mainConfig(prefix, site));
+  writeFileSync(conf, mainConfig(prefix, site, size));
   const errorLog = () => {
     try {
       return readFileSync(join(prefix, 'error.log'), 'utf8');
@@ -105,8 +128,7 @@ export async function startNginx(siteConf: string, readyUrl: string): Promise<Ru
       throw new Error(`nginx ended at start (code ${child.exitCode}):\n${stderr}${log}`);
     }
     try {
-      const response = await fetch(readyUrl, { signal: AbortSignal.timeout(1000) });
-      await response.arrayBuffer();
+      await check();
       break;
     } catch {
       if (Date.now() > until) {
@@ -116,5 +138,5 @@ export async function startNginx(siteConf: string, readyUrl: string): Promise<Ru
       await new Promise((done) => setTimeout(done, 100));
     }
   }
-  return { prefix, errorLog, stop };
+  return { prefix, pid: child.pid!, errorLog, stop };
 }

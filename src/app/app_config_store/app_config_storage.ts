@@ -1,4 +1,5 @@
 import { keyValueStore } from '../../platform/key_value_store';
+import { logWarning } from '../../platform/log';
 import { parseJsonObject } from '../../platform/http';
 import { AppConfig } from '../models/app_config';
 
@@ -16,5 +17,5 @@ export async function saveAppConfig(config: AppConfig): Promise<void> {
   const text = JSON.stringify(config.toJson());
   void keyValueStore()
     .setString(KEY, text)
-    .catch((error: unknown) => console.log(String(error)));
+    .catch((error: unknown) => logWarning(String(error)));
 }

@@ -43,7 +43,8 @@ async function streamConfigForPoll(): Promise<StreamConfig | null> {
     const stored = await loadStreamConfig();
     if (stored) return stored;
     const fetched = await fetchStreamConfig({ leaveAhead: true });
-    await saveStreamConfig(fetched);
+    // Used even when it cannot be kept.
+    await saveStreamConfig(fetched).catch(report);
     return fetched;
   } catch {
     return null;
@@ -52,13 +53,15 @@ async function streamConfigForPoll(): Promise<StreamConfig | null> {
 
 /** After a failed poll the stored stream configuration is renewed, or dropped. */
 async function refreshStreamConfig(): Promise<void> {
+  let config: StreamConfig;
   try {
-    const config = await fetchStreamConfig({ leaveAhead: true });
-    await saveStreamConfig(config);
+    config = await fetchStreamConfig({ leaveAhead: true });
   } catch (error) {
     report(error);
     await saveStreamConfig(null).catch(report);
+    return;
   }
+  await saveStreamConfig(config).catch(report);
 }
 
 let startedSteps = 0;

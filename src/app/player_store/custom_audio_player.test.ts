@@ -13,8 +13,9 @@ import { AppConfigState } from '../app_config_store/app_config_state';
 import { AppConfigStore } from '../app_config_store/app_config_store';
 import { AppConfig } from '../models/app_config';
 import { Song } from '../models/song';
+import { mainStreamHealthy } from '../stream_settings_storage/main_stream_check';
 import { setBackupStreamActive } from '../stream_settings_storage/update_player_url';
-import { CustomAudioPlayer } from './custom_audio_player';
+import { AD_START_LIMIT_MS, CustomAudioPlayer } from './custom_audio_player';
 import { PlayerActionCreator } from './player_action';
 import { createPlayerMiddleware } from './player_middleware';
 import { playerReducer } from './player_reducer';
@@ -180,12 +181,12 @@ describe('a stream start', () => {
   });
 });
 
-/** With no gap between ads the mid-roll timer is due at once, on the fake clock. */
-const midRollAsked = () =>
-  until(async () => {
-    await vi.advanceTimersByTimeAsync(0);
-    expect(ads.methods()).toContain('prepareWithType');
-  });
+/** With a one-minute gap between ads the mid-roll timer is due a minute after set-up, on the fake clock. */
+const midRollAsked = async () => {
+  await until(() => expect(ads.methods()).toContain('initAdman'));
+  await vi.advanceTimersByTimeAsync(60_000);
+  await until(() => expect(ads.methods()).toContain('prepareWithType'));
+};
 
 describe('ads and the stream', () => {
   it('a pre-roll plays first, is shown while it plays, and the stream starts when it is over', async () => {
@@ -194,11 +195,13 @@ describe('ads and the stream', () => {
     await until(() => expect(ads.methods()).toContain('initAdman'));
     await ads.report(2);
     store.dispatch(PlayerActionCreator.onPlay());
-    expect(store.getState().status).toBe(PlayingStatus.play);
+    // Loading until the ad sounds.
+    expect(store.getState().status).toBe(PlayingStatus.buffering);
     await until(() => expect(ads.methods().slice(-2)).toEqual(['sendCanShow', 'play']));
     expect(player.urls()).toEqual([]);
 
     await ads.report(4);
+    expect(store.getState().status).toBe(PlayingStatus.play);
     await until(() => expect(store.getState().adInfo?.adId).toBe('ad-1'));
     // pausing the ad shows the stop, and the next tap resumes it
     store.dispatch(PlayerActionCreator.onPause());
@@ -238,8 +241,28 @@ describe('ads and the stream', () => {
     await until(() => expect(player.urls()).toEqual([ADAPTIVE()]));
   });
 
+  it('an ad start that gives no sound within 8 s plays the stream, shown as loading till then; the late ad is kept', async () => {
+    configure({ instreamaticPrerollEnabled: true, instreamaticMinDurationBetweenAdsMinutes: 15 });
+    const store = makePlayerStore();
+    await until(() => expect(ads.methods()).toContain('initAdman'));
+    await ads.report(1);
+    store.dispatch(PlayerActionCreator.onPlay());
+    await until(() => expect(ads.methods()).toContain('prepareWithType'));
+    await vi.advanceTimersByTimeAsync(AD_START_LIMIT_MS - 1);
+    expect([player.urls(), store.getState().status]).toEqual([[], PlayingStatus.buffering]);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => expect(player.urls()).toEqual([ADAPTIVE()]));
+    expect(lines).toContain('[PLAYER] the ad did not start in time: the stream plays');
+    await player.report('PLAYING');
+    await ads.report(2);
+    await until(() => expect(storage.getItem('vilto.current_ad_info')).not.toBeNull());
+    await nextTurn();
+    expect(ads.methods()).not.toContain('play');
+    expect(store.getState().status).toBe(PlayingStatus.play);
+  });
+
   it('a mid-roll loaded while the stream plays interrupts it and plays the ad', async () => {
-    configure({ instreamaticMidrollEnabled: true, instreamaticMinDurationBetweenAdsMinutes: 0 });
+    configure({ instreamaticMidrollEnabled: true, instreamaticMinDurationBetweenAdsMinutes: 1 });
     const store = makePlayerStore();
     store.dispatch(PlayerActionCreator.onPlay());
     await until(() => expect(player.methods()).toEqual(['setUrl', 'play']));
@@ -252,7 +275,7 @@ describe('ads and the stream', () => {
   });
 
   it('a mid-roll loaded while the listener has paused waits for the next tap', async () => {
-    configure({ instreamaticMidrollEnabled: true, instreamaticMinDurationBetweenAdsMinutes: 0 });
+    configure({ instreamaticMidrollEnabled: true, instreamaticMinDurationBetweenAdsMinutes: 1 });
     const store = makePlayerStore();
     await midRollAsked();
     await ads.report(2);
@@ -334,6 +357,7 @@ describe('staying on air', () => {
   afterEach(() => controllers.splice(0).forEach((controller) => controller.destroy()));
   const lbHits = () => server.hits.get('/lb') ?? 0;
   const masterHits = () => server.hits.get('/stream/hls/master.m3u8') ?? 0;
+  const segmentHits = () => server.hits.get('/stream/hls/live/0.mp3') ?? 0;
 
   function makeStore() {
     return createGlobalStore({
@@ -342,6 +366,8 @@ describe('staying on air', () => {
       middleware: createPlayerMiddleware(
         (dispatch) => {
           const controller = new CustomAudioPlayer(dispatch, {
+            // The check's second read of the playlist comes at once, not a target duration later.
+            mainStreamHealthy: () => mainStreamHealthy({ wait: async () => undefined }),
             connectivity: {
               onOnline: (listener) => {
                 goOnline = listener;
@@ -397,6 +423,22 @@ describe('staying on air', () => {
     expect(lbHits()).toBe(before);
   });
 
+  it('the store says reconnecting from the end of playback until the sound is back, or the pause', async () => {
+    const store = await playThenLoseEverything();
+    expect(store.getState().reconnecting).toBe(true);
+    server.route('/lb', json(200, { name: 's1', hls: HLS(), playlist: ADAPTIVE() }));
+    await vi.advanceTimersByTimeAsync(2_000);
+    await until(() => player.methods().length === 3);
+    await player.report('PLAYING');
+    expect(store.getState().reconnecting).toBe(false);
+
+    await player.report('PAUSED');
+    await vi.advanceTimersByTimeAsync(7_000);
+    await until(() => store.getState().reconnecting);
+    store.dispatch(PlayerActionCreator.onPause());
+    expect(store.getState().reconnecting).toBe(false);
+  });
+
   it('the device coming online cuts the wait short', async () => {
     await playThenLoseEverything();
     await vi.advanceTimersByTimeAsync(2_000);
@@ -436,12 +478,17 @@ describe('staying on air', () => {
   describe('on the backup stream', () => {
     let master: number[];
     beforeEach(() => {
-      // One status per check, in order; the last one repeats.
+      // One status per playlist read, in order; the last one repeats. A check reads twice
+      // when the first read answers; every answer is one segment further on.
       master = [];
+      let sequence = 0;
       server.route('/stream/hls/master.m3u8', (_q, r) => {
         const status = master.length > 1 ? master.shift()! : (master[0] ?? 200);
-        r.writeHead(status, { 'content-type': 'application/vnd.apple.mpegurl' }).end(status === 200 ? '#EXTM3U\n' : 'no');
+        sequence += 1;
+        const playlist = `#EXTM3U\n#EXT-X-TARGETDURATION:6\n#EXT-X-MEDIA-SEQUENCE:${sequence}\n#EXTINF:6,\nlive/0.mp3\n`;
+        r.writeHead(status, { 'content-type': 'application/vnd.apple.mpegurl' }).end(status === 200 ? playlist : 'no');
       });
+      server.route('/stream/hls/live/0.mp3', (_q, r) => r.writeHead(200, { 'content-type': 'audio/mpeg' }).end('mp3'));
     });
 
     async function onBackup() {
@@ -456,11 +503,16 @@ describe('staying on air', () => {
     }
 
     it('returns to the main stream after two healthy checks in a row, 30 s apart', async () => {
-      master = [200, 503, 200, 200];
+      master = [200, 200, 503, 200, 200, 200, 200];
       await onBackup();
-      for (const expected of [1, 2, 3]) {
+      // Playlist reads and segment requests after each check: a healthy one ends with its segment.
+      for (const [reads, segments] of [
+        [2, 1],
+        [3, 1],
+        [5, 2],
+      ]) {
         await vi.advanceTimersByTimeAsync(30_000);
-        await until(() => masterHits() === expected);
+        await until(() => masterHits() === reads && segmentHits() === segments);
         await roundTrip(server.url);
         expect(player.urls()).toHaveLength(2);
       }
@@ -471,7 +523,7 @@ describe('staying on air', () => {
       // Back on the main stream the checks stop; the error timer watches it again.
       await player.report('PLAYING');
       await vi.advanceTimersByTimeAsync(120_000);
-      expect(masterHits()).toBe(4);
+      expect(masterHits()).toBe(7);
     });
 
     it('after an outage that ends on the backup stream, looks for the main one every 5 s', async () => {
@@ -488,7 +540,7 @@ describe('staying on air', () => {
       expect(store.getState().status).toBe(PlayingStatus.play);
       for (const expected of [1, 2]) {
         await vi.advanceTimersByTimeAsync(5_000);
-        await until(() => masterHits() === expected);
+        await until(() => masterHits() === 2 * expected && segmentHits() === expected);
       }
       await until(() => player.urls().length === 5);
       expect(player.urls()).toEqual([ADAPTIVE(), BACKUP, ADAPTIVE(), BACKUP, ADAPTIVE()]);
@@ -522,6 +574,103 @@ describe('staying on air', () => {
       await roundTrip(server.url);
       expect(masterHits()).toBe(0);
       expect(player.urls()).toHaveLength(2);
+    });
+  });
+
+  describe('a pause ends every start under way or scheduled', () => {
+    /** Holds the player's answer to the next call of `method` until the returned release is called. */
+    function holdNext(method: string) {
+      let release: () => void = () => undefined;
+      let arrived = false;
+      const held = new Promise<void>((resume) => (release = resume));
+      const fake = player as unknown as { answer(m: string): unknown };
+      const original = fake.answer.bind(player);
+      fake.answer = (m: string) => {
+        if (m !== method || arrived) return original(m);
+        arrived = true;
+        return held.then(() => original(m));
+      };
+      return { release: () => release(), arrived: () => arrived };
+    }
+
+    /** What the player was told after the listener's pause reached it. */
+    const afterPause = () => player.methods().slice(player.methods().lastIndexOf('pause') + 1);
+
+    it.each([
+      [
+        'the move to the backup, while its address is set',
+        async (store: ReturnType<typeof makeStore>) => {
+          store.dispatch(PlayerActionCreator.onPlay());
+          await until(() => player.methods().length === 2);
+          await player.report('LOADING');
+          const hold = holdNext('setUrl');
+          await vi.advanceTimersByTimeAsync(7_000);
+          return hold;
+        },
+      ],
+      [
+        'a reconnection back to the main stream, while its address is set',
+        async (store: ReturnType<typeof makeStore>) => {
+          store.dispatch(PlayerActionCreator.onPlay());
+          await until(() => player.methods().length === 2);
+          await player.report('LOADING');
+          await vi.advanceTimersByTimeAsync(7_000);
+          await until(() => player.urls().length === 2);
+          await player.report('PLAYING');
+          // The backup fails too; its retry after 2 s goes back to the main stream.
+          await player.report('PAUSED');
+          const hold = holdNext('setUrl');
+          await vi.advanceTimersByTimeAsync(2_000);
+          return hold;
+        },
+      ],
+    ])('%s: no play follows the pause', async (_name, reachStart) => {
+      const store = makeStore();
+      const hold = await reachStart(store);
+      await until(() => hold.arrived());
+      store.dispatch(PlayerActionCreator.onPause());
+      await until(() => player.calls.some((c) => c.method === 'pause'));
+      hold.release();
+      // As the player does on every pause.
+      await player.report('PAUSED');
+      await until(() => store.getState().status === PlayingStatus.stop);
+      await roundTrip(server.url);
+      goOnline();
+      await vi.advanceTimersByTimeAsync(60_000);
+      await roundTrip(server.url);
+      expect(afterPause()).toEqual([]);
+      expect(store.getState().status).toBe(PlayingStatus.stop);
+    });
+
+    it('an ad that fails while held by the pause starts no stream', async () => {
+      configure({ instreamaticPrerollEnabled: true, instreamaticMinDurationBetweenAdsMinutes: 15 });
+      const store = makeStore();
+      await until(() => expect(ads.methods()).toContain('initAdman'));
+      await ads.report(2);
+      store.dispatch(PlayerActionCreator.onPlay());
+      await until(() => expect(ads.methods().slice(-2)).toEqual(['sendCanShow', 'play']));
+      await ads.report(4);
+      store.dispatch(PlayerActionCreator.onPause());
+      await until(() => store.getState().status === PlayingStatus.stop);
+      await ads.report(5);
+      await ads.report(16);
+      await until(() => storage.getItem('vilto.ad_last_played_date') !== null);
+      await roundTrip(server.url);
+      expect([player.urls(), server.hits.get('/lb')]).toEqual([[], undefined]);
+      expect(store.getState().status).toBe(PlayingStatus.stop);
+    });
+
+    it('an ad side out of reach does not keep the stream from pausing', async () => {
+      const fake = ads as unknown as { answer(m: string): unknown };
+      const original = fake.answer.bind(ads);
+      fake.answer = (m: string) => {
+        if (m === 'pause') throw new Error('Failed to fetch dynamically imported module');
+        return original(m);
+      };
+      const store = await playThenLoseEverything();
+      store.dispatch(PlayerActionCreator.onPause());
+      await until(() => store.getState().status === PlayingStatus.stop);
+      expect(player.methods().at(-1)).toBe('pause');
     });
   });
 });

@@ -26,6 +26,7 @@ import { mainStreamHealthy } from '../stream_settings_storage/main_stream_check'
 import { _getDefaultBackupStreamCoverPath } from './default_cover';
 import { AdsPlayer } from './instreamatic/ads_player';
 import { AdsPlayerState } from './instreamatic/ads_player_state';
+import { countPause } from './pause_count';
 import { PlayerActionCreator } from './player_action';
 import { StayOnAir } from './stay_on_air';
 import { cutForDisplay, DisplayLimit } from '../util/display_text';
@@ -35,6 +36,8 @@ export const ERROR_TIMER_MS = 7000;
 /** The load balancer's answer is asked again this often before the first start, so a later tap still finds it fresh. */
 export const WARM_UP_REASK_MS = 15_000;
 export const WARM_UP_REASKS = 3;
+/** An ad start that gives no sound within this plays the stream instead. */
+export const AD_START_LIMIT_MS = 8_000;
 
 const report = (error: unknown) => log(errorText(error));
 
@@ -48,8 +51,11 @@ export class CustomAudioPlayer {
   private readonly adsPlayer: AdsPlayer;
   private audioStreamPlayer!: AudioStreamPlayer;
   private errorTimer: ReturnType<typeof setTimeout> | null = null;
-  // Bumped by every pause: a stream start still waiting for its address gives up.
+  private adStartTimer: ReturnType<typeof setTimeout> | null = null;
+  // Bumped by every pause: every start begun or scheduled before it gives up at its next step.
   private pauseGeneration = 0;
+  // The generation of the start that began the ad in progress; its end continues that start.
+  private adGeneration = 0;
   // An ad start whose ad has not begun yet; if the component then has no ad, the stream plays.
   private adStartWaiting = false;
   // An ad this controller started (or saw playing): only its end restarts the stream.
@@ -80,6 +86,7 @@ export class CustomAudioPlayer {
           this.wantsToPlay = false;
           this.dispatch(PlayerActionCreator.pause());
         },
+        reconnectingChanged: (reconnecting) => this.dispatch(PlayerActionCreator.setReconnecting(reconnecting)),
         now: () => Date.now(),
       },
       options.connectivity ?? browserConnectivity,
@@ -116,26 +123,40 @@ export class CustomAudioPlayer {
       this.warmUpTimer = setTimeout(() => void this.warmUp(reask + 1).catch(report), WARM_UP_REASK_MS);
   }
 
+  /** The listener's start (a tap, the lock screen, start-up). */
   async play(): Promise<void> {
     this.started = true;
     if (this.warmUpTimer !== null) clearTimeout(this.warmUpTimer);
     this.wantsToPlay = true;
     this.stayOnAir.reset();
+    await this._start(this.pauseGeneration);
+  }
+
+  /** No pause since `generation` was taken: a start of that time may go on. */
+  private _current(generation: number): boolean {
+    return this.wantsToPlay && generation === this.pauseGeneration;
+  }
+
+  /** A start, the listener's or one the app makes on their behalf (after an ad, for a mid-roll). */
+  private async _start(generation: number): Promise<void> {
+    if (!this._current(generation)) return;
     if (this.adsPlayer.isSupposedToPlayAd()) {
-      if (this.adsPlayer.state !== AdsPlayerState.requiredToPlayAd) this.dispatch(PlayerActionCreator.play());
+      // Loading until the ad sounds: playing shown over silence would be a lie.
+      if (this.adsPlayer.state !== AdsPlayerState.requiredToPlayAd) this.dispatch(PlayerActionCreator.buffering());
       this.adStartWaiting = true;
       this.adInProgress = true;
+      this.adGeneration = generation;
+      this._armAdStartLimit(generation);
       await this.adsPlayer.play();
       return;
     }
     if (this.adsPlayer.state === AdsPlayerState.playing) log('error');
-    await this._startStream();
+    await this._startStream(generation);
   }
 
   /** A start of the live stream, also when coming back after a failure or from the backup. */
-  private async _startStream(): Promise<void> {
+  private async _startStream(generation: number): Promise<void> {
     void saveBackupStreamMetadata(null).catch(report);
-    const generation = this.pauseGeneration;
     this.startsUnderWay += 1;
     try {
       this.startsWaitingForUrl += 1;
@@ -145,7 +166,7 @@ export class CustomAudioPlayer {
       } finally {
         this.startsWaitingForUrl -= 1;
       }
-      if (generation !== this.pauseGeneration) return;
+      if (!this._current(generation)) return;
       if (url === null) {
         log('[PLAYER] no stream address');
         this._reconnectLater();
@@ -154,9 +175,11 @@ export class CustomAudioPlayer {
       if (isBackupStreamActive()) this.stayOnAir.onBackup();
       else this.stayOnAir.onMain();
       await this.audioStreamPlayer.setUrl(url);
+      // A pause that came while the address was set is already queued on the player: no play after it.
+      if (!this._current(generation)) return;
       await this.audioStreamPlayer.play();
       log(`[PLAYER] play: ${url}`);
-      if (generation === this.pauseGeneration) this._setupErrorTimer();
+      if (this._current(generation)) this._setupErrorTimer();
     } finally {
       this.startsUnderWay -= 1;
     }
@@ -164,10 +187,30 @@ export class CustomAudioPlayer {
 
   /** Started by itself after playback ended, or to leave the backup: shown as buffering, no ad. */
   private async _restartStream(): Promise<void> {
-    if (!this.wantsToPlay) return;
+    const generation = this.pauseGeneration;
+    if (!this._current(generation)) return;
     log('[PLAYER] restart');
     this.dispatch(PlayerActionCreator.buffering());
-    await this._startStream();
+    await this._startStream(generation);
+  }
+
+  private _armAdStartLimit(generation: number): void {
+    this._clearAdStartLimit();
+    this.adStartTimer = setTimeout(() => {
+      this.adStartTimer = null;
+      if (!this.adStartWaiting || !this._current(generation)) return;
+      log('[PLAYER] the ad did not start in time: the stream plays');
+      this.adStartWaiting = false;
+      this.adInProgress = false;
+      // The ad that comes later is kept for a later start, not played over the stream.
+      void this.adsPlayer.pause().catch(report);
+      void this._startStream(generation).catch(report);
+    }, AD_START_LIMIT_MS);
+  }
+
+  private _clearAdStartLimit(): void {
+    if (this.adStartTimer !== null) clearTimeout(this.adStartTimer);
+    this.adStartTimer = null;
   }
 
   private _setupErrorTimer(): void {
@@ -183,14 +226,14 @@ export class CustomAudioPlayer {
     // A pause while the check waits wins, as it does over a start.
     const generation = this.pauseGeneration;
     const state = await this.audioStreamPlayer.getPlayerState();
-    if (generation !== this.pauseGeneration) return;
+    if (!this._current(generation)) return;
     if (state === AudioStreamPlayerState.PLAYING) {
       this._setupErrorTimer();
       return;
     }
     setBackupStreamActive(true);
     const url = await loadBackupStreamURL();
-    if (generation !== this.pauseGeneration) return;
+    if (!this._current(generation)) return;
     log(`[PLAYER] play: ${url}`);
     if (url === null) {
       this._reconnectLater();
@@ -198,21 +241,30 @@ export class CustomAudioPlayer {
     }
     this.stayOnAir.onBackup();
     await this.audioStreamPlayer.setUrl(url);
+    if (!this._current(generation)) return;
     await this.audioStreamPlayer.play();
   }
 
   /** The listener's pause: it also ends any reconnection, and nothing restarts after it. */
   async pause(): Promise<void> {
-    const wasReconnecting = this.stayOnAir.reconnecting;
+    countPause();
     this.wantsToPlay = false;
+    await this._halt();
+  }
+
+  /** Stops the ad and the stream; every start begun or scheduled before gives up. */
+  private async _halt(): Promise<void> {
+    const wasReconnecting = this.stayOnAir.reconnecting;
     this.stayOnAir.reset();
     this.pauseGeneration += 1;
     this.adStartWaiting = false;
+    this._clearAdStartLimit();
     if (this.errorTimer !== null) clearTimeout(this.errorTimer);
     this.errorTimer = null;
     const supersedesStart = this.startsWaitingForUrl > 0;
     const pausesAd = this.adInProgress;
-    await this.adsPlayer.pause();
+    // The ad side may be out of reach (its code not loaded while offline): the stream stops all the same.
+    await this.adsPlayer.pause().catch(report);
     await this.audioStreamPlayer.pause();
     // The stream player never started (a start cut short, or an ad playing instead), so it
     // reports no change: show the stop ourselves.
@@ -262,29 +314,30 @@ export class CustomAudioPlayer {
   }
 
   private _onAdsPlayerStateChanged(state: AdsPlayerState): void {
-    if (state === AdsPlayerState.playing || state === AdsPlayerState.completed) this.adStartWaiting = false;
+    if (state === AdsPlayerState.playing || state === AdsPlayerState.completed) {
+      this.adStartWaiting = false;
+      this._clearAdStartLimit();
+    }
     switch (state) {
       case AdsPlayerState.stopped:
         // The ad the listener's start was waiting for never came: play the stream instead.
         if (this.adStartWaiting && this.adsPlayer.reportedNoAd) {
           this.adStartWaiting = false;
-          void this.play().catch(report);
+          this._clearAdStartLimit();
+          void this._afterAd().catch(report);
         }
         break;
       case AdsPlayerState.requiredToPlayAd:
-        void (async () => {
-          if ((await this.audioStreamPlayer.getPlayerState()) === AudioStreamPlayerState.PAUSED) return;
-          await this.pause();
-          void this.play().catch(report);
-        })().catch(report);
+        void this._interruptForAd().catch(report);
         break;
       case AdsPlayerState.completed:
         this.dispatch(PlayerActionCreator.setAdInfo(null));
         // An ad that failed while merely loading ends too; that must not start sound untapped.
-        if (this.adInProgress) void this.play().catch(report);
+        if (this.adInProgress) void this._afterAd().catch(report);
         this.adInProgress = false;
         break;
       case AdsPlayerState.playing:
+        if (!this.adInProgress) this.adGeneration = this.pauseGeneration;
         this.adInProgress = true;
         this.dispatch(PlayerActionCreator.play());
         void this._showCurrentAd().catch(report);
@@ -292,6 +345,28 @@ export class CustomAudioPlayer {
       default:
         break;
     }
+  }
+
+  /** The start the ad stood in for goes on with the stream: one start plays one ad at most. */
+  private async _afterAd(): Promise<void> {
+    if (!this._current(this.adGeneration)) return;
+    await this._startStream(this.adGeneration);
+  }
+
+  /** A mid-roll is loaded: the stream stops and the start that follows is the ad. */
+  private async _interruptForAd(): Promise<void> {
+    const generation = this.pauseGeneration;
+    if ((await this.audioStreamPlayer.getPlayerState()) === AudioStreamPlayerState.PAUSED) return;
+    if (!this._current(generation)) return;
+    // Stopped as a pause stops it, so the stop is not taken for a failure to reconnect from.
+    this.wantsToPlay = false;
+    const halted = this._halt();
+    const next = this.pauseGeneration;
+    await halted;
+    // A pause since (a newer generation) or a tap on play (its own start) leaves this start out.
+    if (next !== this.pauseGeneration || this.wantsToPlay) return;
+    this.wantsToPlay = true;
+    await this._start(next);
   }
 
   /** The screens show the ad while it plays. */
@@ -303,6 +378,7 @@ export class CustomAudioPlayer {
   /** Stops every timer and listener of this controller; it lives as long as the app otherwise. */
   destroy(): void {
     this.wantsToPlay = false;
+    this._clearAdStartLimit();
     this.stayOnAir.destroy();
     if (this.errorTimer !== null) clearTimeout(this.errorTimer);
     this.errorTimer = null;

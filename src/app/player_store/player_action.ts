@@ -10,6 +10,7 @@ export const PlayerAction = enumeration('PlayerAction', [
   'buffering',
   'setMetadata',
   'setAdInfo',
+  'setReconnecting',
   'warmUp',
 ]);
 
@@ -21,6 +22,7 @@ export const PlayerActionCreator = {
   buffering: (): Action => action(PlayerAction.buffering),
   setMetadata: (song: Song | null): Action => action(PlayerAction.setMetadata, song),
   setAdInfo: (adInfo: AdInfo | null): Action => action(PlayerAction.setAdInfo, adInfo),
+  setReconnecting: (reconnecting: boolean): Action => action(PlayerAction.setReconnecting, reconnecting),
   warmUp: (): Action => action(PlayerAction.warmUp),
 };
 

@@ -20,4 +20,9 @@ export const playerReducer: ReducerTable<PlayerState> = {
     next.adInfo = (action.payload as AdInfo | null | undefined) ?? null;
     return next;
   },
+  [PlayerAction.setReconnecting]: (state, action) => {
+    const next = state.clone();
+    next.reconnecting = action.payload === true;
+    return next;
+  },
 };

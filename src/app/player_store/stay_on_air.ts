@@ -2,6 +2,7 @@
 // while the main one may be back, this decides when to start the stream again.
 // The controller tells it what happened; it asks the controller to restart.
 import type { Connectivity } from '../../platform/connectivity';
+import { MainReturnBackoff } from './main_return_backoff';
 
 export const FIRST_RETRY_WAIT_MS = 2_000;
 export const LONGEST_RETRY_WAIT_MS = 30_000;
@@ -20,6 +21,8 @@ export interface StayOnAirHooks {
   mainStreamHealthy(): Promise<boolean>;
   /** Reconnection ran out of time; nothing plays. */
   gaveUp(): void;
+  /** Reconnection began or ended. */
+  reconnectingChanged?(reconnecting: boolean): void;
   now(): number;
 }
 
@@ -33,12 +36,14 @@ export class StayOnAir {
   // Bumped by every reset, so a check still waiting for its answer is dropped.
   private generation = 0;
   private readonly unsubscribe: () => void;
+  private readonly backoff: MainReturnBackoff;
 
   constructor(
     private readonly hooks: StayOnAirHooks,
     connectivity: Connectivity,
   ) {
     this.unsubscribe = connectivity.onOnline(() => this.onOnline());
+    this.backoff = new MainReturnBackoff(() => this.hooks.now(), MAIN_CHECK_PERIOD_MS);
   }
 
   /** Between the end of playback and the sound coming back. */
@@ -49,8 +54,9 @@ export class StayOnAir {
   /** A start or a pause by the listener: nothing pending goes on. */
   reset(): void {
     this.generation += 1;
-    this.endedAt = null;
+    this.setEndedAt(null);
     this.nextWaitMs = FIRST_RETRY_WAIT_MS;
+    this.backoff.listenerChose();
     this.clearRetry();
     this.stopMainChecks();
   }
@@ -59,8 +65,9 @@ export class StayOnAir {
   playbackEnded(): void {
     this.stopMainChecks();
     const now = this.hooks.now();
-    this.endedAt ??= now;
-    if (now - this.endedAt >= RECONNECT_FOR_MS) {
+    const endedAt = this.endedAt ?? now;
+    this.setEndedAt(endedAt);
+    if (now - endedAt >= RECONNECT_FOR_MS) {
       this.reset();
       this.hooks.gaveUp();
       return;
@@ -73,7 +80,7 @@ export class StayOnAir {
 
   /** Sound is coming out again. */
   playing(): void {
-    this.endedAt = null;
+    this.setEndedAt(null);
     this.nextWaitMs = FIRST_RETRY_WAIT_MS;
     this.clearRetry();
   }
@@ -81,19 +88,27 @@ export class StayOnAir {
   /** The backup stream took over from the main one: look for the main one's return. */
   onBackup(): void {
     this.stopMainChecks();
+    this.backoff.onBackup();
     // Reached while reconnecting: the whole station was away, and the main stream is likely back too.
-    this.checkPeriodMs = this.reconnecting ? MAIN_CHECK_AFTER_OUTAGE_MS : MAIN_CHECK_PERIOD_MS;
+    this.checkPeriodMs = this.backoff.periodMs(this.reconnecting ? MAIN_CHECK_AFTER_OUTAGE_MS : MAIN_CHECK_PERIOD_MS);
     this.scheduleMainCheck();
   }
 
   /** A start on the main stream: no more checks. */
   onMain(): void {
     this.stopMainChecks();
+    this.backoff.onMain();
   }
 
   destroy(): void {
     this.reset();
     this.unsubscribe();
+  }
+
+  private setEndedAt(at: number | null): void {
+    const was = this.reconnecting;
+    this.endedAt = at;
+    if (this.reconnecting !== was) this.hooks.reconnectingChanged?.(this.reconnecting);
   }
 
   private onOnline(): void {
@@ -111,26 +126,29 @@ export class StayOnAir {
     this.retryTimer = null;
   }
 
-  private scheduleMainCheck(): void {
+  private scheduleMainCheck(delayMs = this.checkPeriodMs): void {
     const generation = this.generation;
     this.checkTimer = setTimeout(() => {
       this.checkTimer = null;
+      const startedAt = this.hooks.now();
       void this.hooks.mainStreamHealthy().then(
-        (healthy) => this.onCheck(generation, healthy),
-        () => this.onCheck(generation, false),
+        (healthy) => this.onCheck(generation, healthy, startedAt),
+        () => this.onCheck(generation, false, startedAt),
       );
-    }, this.checkPeriodMs);
+    }, delayMs);
   }
 
-  private onCheck(generation: number, healthy: boolean): void {
+  /** The next check comes a period after this one began: a check takes a while (it reads twice). */
+  private onCheck(generation: number, healthy: boolean, startedAt: number): void {
     if (generation !== this.generation) return;
     this.healthyChecks = healthy ? this.healthyChecks + 1 : 0;
     if (this.healthyChecks >= HEALTHY_CHECKS_TO_RETURN) {
       this.stopMainChecks();
+      this.backoff.returning();
       this.hooks.restart();
       return;
     }
-    this.scheduleMainCheck();
+    this.scheduleMainCheck(Math.max(0, startedAt + this.checkPeriodMs - this.hooks.now()));
   }
 
   private stopMainChecks(): void {

@@ -97,6 +97,32 @@ describe('SleepTimer', () => {
     expect(timer.snapshot).toBeNull();
   });
 
+  it.each([
+    ['put back a day', -24 * 3600_000],
+    ['put forward an hour', 3600_000],
+  ])('the time left does not follow the wall clock %s', async (_name, jump) => {
+    const timer = timerOn(playerStore(PlayingStatus.play));
+    timer.set(15);
+    await vi.advanceTimersByTimeAsync(1_000);
+    vi.setSystemTime(Date.now() + jump);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(formatRemaining(snapshots.at(-1)!.remainingMs)).toBe('14:58');
+  });
+
+  it('holds ads back in its last minute and its fade, and lets go once it is over', async () => {
+    const timer = timerOn(playerStore(PlayingStatus.play));
+    expect(timer.holdsAds).toBe(false);
+    timer.set(15);
+    await vi.advanceTimersByTimeAsync(14 * 60_000 - 1);
+    expect(timer.holdsAds).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(timer.holdsAds).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000 + FADE_MS / 2);
+    expect([timer.snapshot?.fading, timer.holdsAds]).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(FADE_MS);
+    expect([timer.snapshot, timer.holdsAds]).toEqual([null, false]);
+  });
+
   it('choosing again starts afresh', async () => {
     const timer = timerOn(playerStore(PlayingStatus.play));
     timer.set(90);

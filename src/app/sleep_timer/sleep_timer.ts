@@ -4,6 +4,7 @@
 import { errorText } from '../../platform/errors';
 import type { StoreLike } from '../../platform/framework';
 import { log } from '../../platform/log';
+import { monotonicNow } from '../../platform/monotonic_clock';
 import { PlayerActionCreator } from '../player_store/player_action';
 import { PlayingStatus, type PlayerState } from '../player_store/player_state';
 
@@ -13,6 +14,8 @@ const FADE_STEP_MS = 250;
 /** A pause that never shows as stopped must not leave the sound at nothing. */
 const RESTORE_LIMIT_MS = 5_000;
 const TICK_MS = 1_000;
+/** No ad starts this close to the fade, nor during it: the listener is falling asleep. */
+export const NO_AD_BEFORE_END_MS = 60_000;
 
 export interface SleepTimerSnapshot {
   minutes: number;
@@ -24,6 +27,7 @@ export interface SleepTimerSnapshot {
 export interface SleepTimerDeps {
   player: StoreLike<PlayerState> & { dispatch(action: ReturnType<typeof PlayerActionCreator.onPause>): unknown };
   setVolume(volume: number): Promise<void>;
+  /** A clock that never jumps: the time left must not follow the wall clock being set. */
   now?: () => number;
 }
 
@@ -40,13 +44,19 @@ export class SleepTimer {
   private readonly now: () => number;
 
   constructor(private readonly deps: SleepTimerDeps) {
-    this.now = deps.now ?? Date.now;
+    this.now = deps.now ?? monotonicNow;
   }
 
   get snapshot(): SleepTimerSnapshot | null {
     if (this.minutes === 0) return null;
     const fading = this.fadeStartedAt !== null;
     return { minutes: this.minutes, remainingMs: fading ? 0 : Math.max(0, this.endsAt - this.now()), fading };
+  }
+
+  /** In the last minute or the fade: no ad may start now. */
+  get holdsAds(): boolean {
+    if (this.minutes === 0) return false;
+    return this.fadeStartedAt !== null || this.endsAt - this.now() <= NO_AD_BEFORE_END_MS;
   }
 
   /** Starts afresh with `minutes`; 0 stops it. */

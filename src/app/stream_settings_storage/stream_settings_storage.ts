@@ -2,6 +2,7 @@ import { parseJsonObject } from '../../platform/http';
 import { keyValueStore } from '../../platform/key_value_store';
 import { SelectedStreamSettings, selectedStreamSettingsValues } from '../models/selected_stream_settings';
 import { StreamConfig } from '../models/stream_config';
+import { rememberStreamHosts } from '../util/station_hosts';
 
 const SELECTED_STREAM = 'selected_stream';
 const STREAM_CONFIG = 'stream_config';
@@ -29,7 +30,9 @@ export async function saveStreamSettings(settings: SelectedStreamSettings): Prom
 /** None when nothing is stored; damaged text fails. */
 export async function loadStreamConfig(): Promise<StreamConfig | null> {
   const text = (await reloaded()).getString(STREAM_CONFIG);
-  return text === null ? null : StreamConfig.fromJson(parseJsonObject(text));
+  const config = text === null ? null : StreamConfig.fromJson(parseJsonObject(text));
+  rememberStreamHosts(config);
+  return config;
 }
 
 export async function saveStreamConfig(config: StreamConfig | null): Promise<void> {

@@ -39,4 +39,18 @@ describe('registerLazily', () => {
     expect(loads).toBe(1);
     vi.useRealTimers();
   });
+
+  it('a load that fails (offline) fails that call only; the next call loads again', async () => {
+    const messenger = new BinaryMessenger();
+    let loads = 0;
+    registerLazily(messenger, 'flaky', async () => {
+      loads += 1;
+      if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return (m) => m.registerNativeSide('flaky', () => () => 'ok');
+    });
+    const channel = new MethodChannel('flaky', messenger);
+    await expect(channel.invokeMethod('pause')).rejects.toThrow('Failed to fetch');
+    await expect(channel.invokeMethod('pause')).resolves.toBe('ok');
+    expect(loads).toBe(2);
+  });
 });

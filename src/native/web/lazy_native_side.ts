@@ -17,7 +17,12 @@ export function registerLazily(
   messenger.registerNativeSide(name, () => async ({ method, args }) => {
     loading ??= ready()
       .then(load)
-      .then((register) => register(messenger));
+      .then((register) => register(messenger))
+      .catch((error: unknown) => {
+        // Offline at the first call: the next call tries to load the code again.
+        loading = null;
+        throw error;
+      });
     await loading;
     return messenger.callNative(name, method, args);
   });

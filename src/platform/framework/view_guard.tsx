@@ -3,7 +3,7 @@
 // size and the failure goes no further; debug builds show the error in red.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { isDebugBuild } from '../build_settings';
-import { log } from '../log';
+import { logError } from '../log';
 
 export interface ViewGuardProps {
   children: ReactNode;
@@ -34,7 +34,7 @@ export class ViewGuard extends Component<ViewGuardProps, GuardState> {
   }
 
   componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    log(`${this.props.label ?? 'View'} failed to build: ${String(error)}`);
+    logError(`${this.props.label ?? 'View'} failed to build: ${String(error)}`);
   }
 
   render(): ReactNode {

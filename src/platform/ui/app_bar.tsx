@@ -2,6 +2,7 @@
 // items, below the top safe-area inset.
 import '@fontsource/montserrat/700.css';
 import type { CSSProperties, ReactNode } from 'react';
+import { useFocusOnMount } from './focus';
 
 export const APP_BAR_COLOR = '#8049E4';
 export const APP_BAR_HEIGHT = 56;
@@ -14,40 +15,48 @@ export interface AppBarProps {
   color?: string;
 }
 
+// On a narrow screen (text enlarged to 200 % leaves a phone some 190 points)
+// the title wraps and the bar grows, rather than cutting the title off.
 const titleStyle: CSSProperties = {
   margin: 0,
+  padding: '4px 0',
   minWidth: 0,
   color: '#FFFFFF',
   fontFamily: 'Montserrat, sans-serif',
   fontSize: 18,
   fontWeight: 700,
-  letterSpacing: 2,
+  lineHeight: 1.2,
+  // The letters close up only below phone widths, before a word has to break.
+  letterSpacing: 'clamp(0px, calc((100vw - 240px) / 40), 2px)',
   textAlign: 'center',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
+  overflowWrap: 'anywhere',
 };
 
-const sideStyle: CSSProperties = { display: 'flex', alignItems: 'center', minWidth: APP_BAR_HEIGHT };
+const sideStyle: CSSProperties = { display: 'flex', alignItems: 'center' };
 
 export function AppBar(props: AppBarProps): ReactNode {
+  // A page that opens says where the listener is: its title takes focus.
+  const heading = useFocusOnMount<HTMLHeadingElement>();
   return (
     <header
       data-app-bar=""
       style={{
         flex: 'none',
         boxSizing: 'content-box',
-        height: APP_BAR_HEIGHT,
+        minHeight: APP_BAR_HEIGHT,
         paddingTop: 'env(safe-area-inset-top, 0px)',
         background: props.color ?? APP_BAR_COLOR,
         color: '#FFFFFF',
         display: 'grid',
-        gridTemplateColumns: '1fr minmax(0, auto) 1fr',
+        // Equal sides keep the title centred; when space runs short an empty side gives its room to the title.
+        gridTemplateColumns: 'minmax(max-content, 1fr) minmax(0, max-content) minmax(max-content, 1fr)',
         alignItems: 'center',
       }}
     >
       <div style={{ ...sideStyle, justifyContent: 'flex-start' }}>{props.leading}</div>
-      <h1 style={titleStyle}>{props.title}</h1>
+      <h1 ref={heading} tabIndex={-1} style={titleStyle}>
+        {props.title}
+      </h1>
       <div style={{ ...sideStyle, justifyContent: 'flex-end' }}>{props.trailing}</div>
     </header>
   );

@@ -14,6 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { dragIntent, VelocityTracker } from './drag_tracking';
+import { currentFocus, returnFocus, trapTab } from './focus';
 import { Curves, TransitionController } from './transitions';
 
 export interface DrawerHandle {
@@ -117,9 +118,15 @@ export function Drawer(props: DrawerProps): ReactNode {
   const rootRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
   // The page underneath turns inert while the menu shows: focus moves into the
-  // panel so Escape still reaches the drawer.
+  // panel so Escape still reaches the drawer, and goes back where it was after.
+  const opener = useRef<HTMLElement | null>(null);
   useEffect(() => {
-    if (shown) panelRef.current?.focus({ preventScroll: true });
+    if (shown) {
+      panelRef.current?.focus({ preventScroll: true });
+    } else if (opener.current) {
+      returnFocus(opener.current, panelRef.current);
+      opener.current = null;
+    }
   }, [shown]);
   const scrimRef = useRef<HTMLDivElement>(null);
   const track = useRef<Track | null>(null);
@@ -141,7 +148,11 @@ export function Drawer(props: DrawerProps): ReactNode {
         element: panel,
         frame: (v) => ({ transform: `translateX(${sign * (1 - v) * 100}%)` }),
       }),
-      model.transition.addStatusListener((status) => setShown(status !== 'dismissed')),
+      model.transition.addStatusListener((status) => {
+        // Read before the page turns inert and drops its focus.
+        if (status !== 'dismissed' && !opener.current) opener.current = currentFocus();
+        setShown(status !== 'dismissed');
+      }),
     ];
     return () => undo.forEach((u) => u());
   }, [model]);
@@ -218,7 +229,9 @@ export function Drawer(props: DrawerProps): ReactNode {
         onPointerUp={(e) => onPointerEnd(e, false)}
         onPointerCancel={(e) => onPointerEnd(e, true)}
         onKeyDown={(e) => {
-          if (e.key === 'Escape' && model.isOpen) model.closeDrawer();
+          if (!model.isOpen) return;
+          if (e.key === 'Escape') model.closeDrawer();
+          else if (panelRef.current) trapTab(e, panelRef.current);
         }}
       >
         <div style={layerStyle} inert={shown}>

@@ -44,6 +44,22 @@ describe('GlowController: absorbing an impact', () => {
   });
 });
 
+describe('GlowController with reduced motion', () => {
+  it('an impact neither grows nor fades over time: the glow is over at once', () => {
+    const glow = new GlowController({ instant: () => true });
+    glow.absorbImpact(10000);
+    expect([glow.phase, glow.isAnimating, glow.opacity, glow.size]).toEqual(['idle', false, 0, 0]);
+  });
+
+  it('a released pull goes at once instead of receding over 2000 ms', () => {
+    const glow = new GlowController({ instant: () => true });
+    glow.pull(100, 800, 300, 400);
+    expect(glow.opacity).toBeGreaterThan(0);
+    glow.tick(167);
+    expect([glow.phase, glow.opacity]).toEqual(['idle', 0]);
+  });
+});
+
 describe('GlowController: pulling', () => {
   // Extent 800, cross extent 400: glow height min(800, 400 * 0.2009...) = 80.3847...
   it('grows toward the pull values, holds 167 ms, then recedes over 2000 ms', () => {

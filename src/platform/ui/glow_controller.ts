@@ -54,6 +54,8 @@ export interface GlowControllerOptions {
   paintOffset?: number;
   color?: GlowColor;
   axis?: GlowAxis;
+  /** True while the glow should appear and go without animating (the system's reduced motion). */
+  instant?: () => boolean;
 }
 
 /** One edge's glow. Nothing moves until `tick` advances the clock. */
@@ -83,7 +85,10 @@ export class GlowController {
     this.paintOffset = options.paintOffset ?? 0;
     this._color = options.color ?? { r: 0, g: 0, b: 0 };
     this._axis = options.axis ?? 'vertical';
+    this._instant = options.instant ?? (() => false);
   }
+
+  private readonly _instant: () => boolean;
 
   get now(): number {
     return this._now;
@@ -274,7 +279,7 @@ export class GlowController {
   private _forwardFromZero(): void {
     this._animationValue = 0;
     this._animationStart = this._now;
-    this._animationRunDurationMs = this._animationDurationMs;
+    this._animationRunDurationMs = this._instant() ? 0 : this._animationDurationMs;
     this._notify();
     if (this._animationRunDurationMs <= 0) this._completeAnimation();
   }

@@ -31,6 +31,7 @@ export interface GlowIndicatorOptions {
   axis?: GlowAxis;
   /** Told when a side starts to glow; false keeps that side dark until the next overscroll run. */
   announce?: (side: GlowSide) => boolean;
+  instant?: () => boolean;
 }
 
 /** The pair of controllers behind one scroll view and the notification rules that drive them. */
@@ -42,7 +43,7 @@ export class GlowIndicator {
   private readonly _announce: (side: GlowSide) => boolean;
 
   constructor(options: GlowIndicatorOptions = {}) {
-    const shared = { color: options.color, axis: options.axis };
+    const shared = { color: options.color, axis: options.axis, instant: options.instant };
     this.leading = new GlowController({ ...shared, paintOffset: options.leadingPaintOffset ?? 0 });
     this.trailing = new GlowController({ ...shared, paintOffset: options.trailingPaintOffset ?? 0 });
     this._announce = options.announce ?? (() => true);

@@ -2,6 +2,7 @@
 // The motion runs in the Web Animations API, so a scrolling line costs no
 // React render; only a change of text or of the box's fit touches the DOM.
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useReducedMotion } from './motion';
 
 export const MARQUEE = {
   /** One pass in one direction. */
@@ -54,13 +55,25 @@ export interface MarqueeProps {
   /** Where a text that fits sits. */
   align?: 'left' | 'center';
   'data-testid'?: string;
+  /** For a line that a text elsewhere reads out whole. */
+  'aria-hidden'?: boolean;
 }
 
-export function Marquee({ text, style, className, align = 'left', 'data-testid': testId }: MarqueeProps) {
+export function Marquee({
+  text,
+  style,
+  className,
+  align = 'left',
+  'data-testid': testId,
+  'aria-hidden': hidden,
+}: MarqueeProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
+  // Still, the line is cut with an ellipsis; the whole text stays in the page for a screen reader.
+  const still = useReducedMotion();
 
   useLayoutEffect(() => {
+    if (still) return;
     const box = boxRef.current;
     const line = textRef.current;
     if (!box || !line) return;
@@ -102,14 +115,29 @@ export function Marquee({ text, style, className, align = 'left', 'data-testid':
       observer?.disconnect();
       stop();
     };
-  }, [text, align]);
+  }, [text, align, still]);
 
   if (text === '') return <div className={className} style={style} data-testid={testId} />;
+  if (still) {
+    return (
+      <div
+        className={className}
+        data-testid={testId}
+        aria-hidden={hidden || undefined}
+        data-marquee="still"
+        style={{ overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis', minWidth: 0, textAlign: align, ...style }}
+      >
+        {text}
+      </div>
+    );
+  }
   return (
     <div
       ref={boxRef}
       className={className}
       data-testid={testId}
+      aria-hidden={hidden || undefined}
+      data-marquee=""
       style={{
         display: 'flex',
         justifyContent: align === 'center' ? 'center' : 'flex-start',

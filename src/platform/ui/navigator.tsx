@@ -4,12 +4,14 @@
 import {
   createContext,
   useContext,
+  useEffect,
   useLayoutEffect,
   useState,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { currentFocus, returnFocus } from './focus';
 import type { TransitionStatus } from './transitions';
 import type { NavigatorHandle, Route, RouteArgs, RouteGenerator, RouteObserver } from './routes';
 
@@ -60,6 +62,8 @@ interface Entry {
   readonly cleanups: Array<() => void>;
   /** Undone when its container leaves the document. */
   readonly bindings: Array<() => void>;
+  /** What had focus on the page below when this one came over it. */
+  opener: HTMLElement | null;
 }
 
 class NavigatorModel implements NavigatorHandle {
@@ -149,7 +153,9 @@ class NavigatorModel implements NavigatorHandle {
 
   push(route: Route): Route {
     const previous = this.live().at(-1) ?? null;
+    const opener = currentFocus();
     const entry = this.add(route, previous);
+    entry.opener = opener;
     for (const observer of this.observers) observer.didPush?.(entry.route, previous?.route ?? null);
     return route;
   }
@@ -171,6 +177,8 @@ class NavigatorModel implements NavigatorHandle {
     const below = live[live.length - 2];
     top.phase = 'popping';
     this.changed();
+    // Back on the page below, the listener continues from where they left it.
+    if (top.opener) returnFocus(top.opener, top.route.element);
     for (const observer of this.observers) observer.didPop?.(top.route, below.route);
     const animation = top.route.animation;
     if (animation.isDismissed) {
@@ -264,6 +272,7 @@ class NavigatorModel implements NavigatorHandle {
       started: phase === 'idle',
       cleanups,
       bindings: [],
+      opener: null,
       ref: (element) => {
         if (!element) return undefined;
         this.bind(entry, element);
@@ -399,6 +408,16 @@ function NavigatorView(props: NavigatorProps): ReactNode {
       if (key && key.current === model) key.current = null;
     };
   }, [model, props.navigatorKey]);
+  useEffect(() => {
+    // The keyboard's way back, beside the back button and the edge swipe: the
+    // navigator that has a page to go back to takes it.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || !event.altKey || event.key !== 'ArrowLeft') return;
+      if (model.maybePop()) event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [model]);
   useSyncExternalStore(model.subscribe, model.getVersion);
   const background = props.pageBackground ?? '#1A1A1A';
   return (

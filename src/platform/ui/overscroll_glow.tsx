@@ -3,6 +3,7 @@
 // glow controllers; the trailing glow can be shifted inward, so a list that
 // ends under the player panel glows at the panel's upper edge instead.
 // Apple devices bounce instead, so there the list is left as it is.
+import { prefersReducedMotion } from './motion';
 import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import type { GlowColor, GlowController } from './glow_controller';
 import { GlowIndicator, type GlowScrollMetrics, type GlowScrollNotification } from './glow_indicator';
@@ -76,7 +77,13 @@ export function CustomGlowingOverscrollIndicator({
     const win = root.ownerDocument.defaultView ?? window;
     const glowColor: GlowColor = { r, g, b };
     // The paint offsets are fixed for the controllers' lifetime.
-    const indicator = new GlowIndicator({ leadingPaintOffset, trailingPaintOffset, color: glowColor, axis: 'vertical' });
+    const indicator = new GlowIndicator({
+      leadingPaintOffset,
+      trailingPaintOffset,
+      color: glowColor,
+      axis: 'vertical',
+      instant: prefersReducedMotion,
+    });
     let frame: number | null = null;
     let lastFrameTime = win.performance.now();
     let painted = false;

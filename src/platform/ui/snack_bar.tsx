@@ -1,8 +1,13 @@
-// A short message under the app bar ("Скопировано"), shown over whatever
-// page is up and gone by itself.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+// A short message ("Скопировано") shown over whatever page is up and gone by
+// itself. It sits just above the page's bottom controls (an element marked
+// with SNACK_BAR_ABOVE), where it hides neither them nor the top of a list.
+import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 
 export const SNACK_BAR_MS = 2500;
+
+/** Put on a page's bottom controls (the player panel, the play button) so the message keeps above them. */
+export const SNACK_BAR_ABOVE = { 'data-snack-bar-above': '' } as const;
+const GAP = 12;
 
 interface Message {
   text: string;
@@ -36,8 +41,6 @@ export function showSnackBar(text: string, durationMs = SNACK_BAR_MS): void {
 const style: CSSProperties = {
   position: 'fixed',
   left: '50%',
-  // Under the app bar: the bottom holds the play button or the player panel.
-  top: 'calc(env(safe-area-inset-top, 0px) + 68px)',
   transform: 'translateX(-50%)',
   zIndex: 1000,
   maxWidth: 'calc(100% - 48px)',
@@ -55,6 +58,19 @@ const style: CSSProperties = {
   pointerEvents: 'none',
 };
 
+/** Distance from the window's bottom edge to the top of the highest marked control in view. */
+function bottomOffset(): string {
+  let top = Infinity;
+  for (const element of document.querySelectorAll<HTMLElement>('[data-snack-bar-above]')) {
+    if (element.closest('[inert], [aria-hidden="true"]') || element.getClientRects().length === 0) continue;
+    const box = element.getBoundingClientRect();
+    if (box.bottom > 0 && box.top < window.innerHeight) top = Math.min(top, box.top);
+  }
+  return top === Infinity
+    ? 'calc(env(safe-area-inset-bottom, 0px) + 24px)'
+    : `${Math.max(GAP, window.innerHeight - top + GAP)}px`;
+}
+
 /** Put once at the root; shows the current message. */
 export function SnackBarHost(): ReactNode {
   const [message, setMessage] = useState<Message | null>(current);
@@ -65,10 +81,14 @@ export function SnackBarHost(): ReactNode {
       listeners.delete(setMessage);
     };
   }, []);
+  const [bottom, setBottom] = useState<string | null>(null);
+  useLayoutEffect(() => {
+    if (message) setBottom(bottomOffset());
+  }, [message]);
   return (
     <div role="status" aria-live="polite" data-testid="snack-bar">
-      {message ? (
-        <div key={message.serial} style={style}>
+      {message && bottom !== null ? (
+        <div key={message.serial} style={{ ...style, bottom }}>
           {message.text}
         </div>
       ) : null}

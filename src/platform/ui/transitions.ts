@@ -2,6 +2,7 @@
 // through the Web Animations API. Routes and the drawer are built on it; a
 // gesture can set the value directly while a finger moves, then hand over to
 // an animation that settles it.
+import { prefersReducedMotion } from './motion';
 
 /** CSS easing functions by role. */
 export const Curves = {
@@ -143,7 +144,7 @@ export class TransitionController {
     this.halt(false);
     this._value = from;
     if (to !== from) this.direction = to > from ? 'forward' : 'reverse';
-    if (options.duration <= 0 || from === to) {
+    if (options.duration <= 0 || from === to || prefersReducedMotion()) {
       this.setValue(to);
       return Promise.resolve(true);
     }

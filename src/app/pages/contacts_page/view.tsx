@@ -1,9 +1,9 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { drawerPageStyle } from '../page_background';
 import type { PageViewProps } from '../../../platform/framework';
 import { AppBar } from '../../../platform/ui/app_bar';
 import { Drawer } from '../../../platform/ui/drawer';
-import { useSafeAreaInsets } from '../../../platform/ui/safe_area';
+import { panelHeight, useSafeAreaInsets } from '../../../platform/ui/safe_area';
 import { isLaunchableUrl } from '../../../platform/url_launcher';
 import type { AppConfigContactsItem } from '../../models/app_config_contacts_item';
 import { linkifyContactText, visibleContacts, type ContactTextSegment } from '../../util/contact_text_links';
@@ -11,6 +11,14 @@ import { openContactLink } from './open_contact_link';
 import type { ContactsState } from './state';
 import { DrawerMenuButton } from '../../../platform/ui/drawer_menu_button';
 import { cutForDisplay, DisplayLimit } from '../../util/display_text';
+
+/**
+ * Entries drawn at first and added each time the list is scrolled near its
+ * end: a configuration with thousands of them must not block the page.
+ */
+export const CONTACTS_PER_BATCH = 40;
+/** How close to the end (px) the next batch is drawn. */
+const NEXT_BATCH_DISTANCE = 1_200;
 
 /** Room left under the last entry for the panel, a little more than the panel itself. */
 const END_MARGIN = 130;
@@ -96,20 +104,34 @@ function ContactBlock({ item }: { item: AppConfigContactsItem }): ReactNode {
 export function ContactsView({ state, slots }: PageViewProps<ContactsState>): ReactNode {
   const insets = useSafeAreaInsets();
   const hasBottomInset = insets.bottom > 0;
+  const contacts = useMemo(() => visibleContacts(state.appConfig?.contacts), [state.appConfig]);
+  const [drawn, setDrawn] = useState(CONTACTS_PER_BATCH);
+  const listRef = useRef<HTMLElement>(null);
+  const drawMoreNearEnd = () => {
+    const list = listRef.current;
+    if (list && drawn < contacts.length && list.scrollHeight - list.scrollTop - list.clientHeight < NEXT_BATCH_DISTANCE)
+      setDrawn(drawn + CONTACTS_PER_BATCH);
+  };
+  // Also after drawing: a batch too short to scroll would otherwise be the last.
+  useEffect(drawMoreNearEnd);
   return (
     <Drawer drawer={slots.side_menu}>
       <div style={drawerPageStyle} data-page="contacts">
         <AppBar title="КОНТАКТЫ" leading={<DrawerMenuButton />} />
         <main
+          ref={listRef}
+          onScroll={drawMoreNearEnd}
           style={{
             flex: 1,
             minHeight: 0,
             overflowY: 'auto',
             overscrollBehavior: 'contain',
             padding: `0 20px ${hasBottomInset ? END_MARGIN_WITH_BOTTOM_INSET : END_MARGIN}px`,
+            // Focus moved by keyboard stays clear of the player panel.
+            scrollPaddingBottom: panelHeight(insets),
           }}
         >
-          {visibleContacts(state.appConfig?.contacts).map((item, i) => (
+          {contacts.slice(0, drawn).map((item, i) => (
             <ContactBlock key={i} item={item} />
           ))}
         </main>

@@ -3,6 +3,7 @@ import { platform } from '../../../platform/platform';
 import type { PlayingStatus } from '../../player_store/player_state';
 import type { MainLayout } from './layout';
 import { PlayButton } from './play_button';
+import { SNACK_BAR_ABOVE } from '../../../platform/ui/snack_bar';
 
 const ACCENT: RgbaColor = { red: 0xb5, green: 0x91, blue: 0x3b, alpha: 255 };
 const TRANSPARENT: RgbaColor = { red: 0, green: 0, blue: 0, alpha: 0 };
@@ -12,10 +13,11 @@ export function Controls({ status, layout, onPlayTap }: { status: PlayingStatus;
   return (
     <div
       data-testid="main-controls"
+      {...SNACK_BAR_ABOVE}
       style={{
         position: 'absolute',
-        left: 0,
-        right: 0,
+        left: layout.frame.controlsLeft,
+        right: layout.frame.controlsRight,
         bottom: layout.controlsBottom,
         display: 'flex',
         flexDirection: 'column',

@@ -1,6 +1,7 @@
 import { assetUrl } from '../../../platform/assets';
 import { CachedImage } from '../../../platform/ui/cached_image';
 import type { Song } from '../../models/song';
+import { coverName } from '../../on_air/on_air_text';
 
 export const DEFAULT_COVER = 'assets/default_player_cover_for_backup_stream.jpg';
 
@@ -11,6 +12,7 @@ export function Cover({ song, side, top, left }: { song: Song | null; side: numb
       url={song?.coverUrl ?? null}
       fallbackSrc={assetUrl(DEFAULT_COVER)}
       data-testid="main-cover"
+      alt={coverName(song)}
       // A tap that starts an ad goes from the track's cover to the ad's picture with no default cover between.
       keepPreviousWhileLoading
       style={{

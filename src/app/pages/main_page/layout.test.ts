@@ -49,3 +49,27 @@ describe('cover, shadow and controls', () => {
     expect([layout.controlsBottom, layout.airplayTopMargin, layout.wavesBottom]).toEqual([bottom, margin, waves]);
   });
 });
+
+describe('a phone on its side', () => {
+  it.each([
+    // width, height, body under the app bar, cover side
+    [812, 375, 319, 299],
+    [568, 320, 264, 240],
+    // A very wide, low window: the cover keeps to half the width.
+    [600, 500, 444, 256],
+  ])('%i × %i: the cover fits the body height and the text and controls stand beside it', (width, height, bodyHeight, side) => {
+    const layout = mainLayout({ width, height, hasBottomInset: false, showsRoutePicker: false, bodyHeight });
+    expect(layout.landscape).toBe(true);
+    expect(layout.coverSide).toBe(side);
+    expect(layout.coverGap + layout.coverSide).toBeLessThanOrEqual(bodyHeight);
+    const besideCover = layout.frame.coverLeft + layout.coverSide;
+    expect(layout.frame.textLeft).toBeGreaterThan(besideCover);
+    expect(layout.frame.controlsLeft).toBeGreaterThan(besideCover);
+  });
+
+  it('leaves the upright layout as it was', () => {
+    const layout = mainLayout({ width: 375, height: 667, hasBottomInset: false, showsRoutePicker: false, bodyHeight: 611 });
+    expect(layout.landscape).toBe(false);
+    expect(layout.frame).toMatchObject({ textTop: 2 * 22 + 331 + 8, textLeft: 14, controlsLeft: 0 });
+  });
+});

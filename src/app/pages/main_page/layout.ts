@@ -10,6 +10,23 @@ export interface ScreenMetrics {
   hasBottomInset: boolean;
   /** The AirPlay picker sits under the play button. */
   showsRoutePicker: boolean;
+  /** Height left for the page under the app bar; only a landscape screen needs it. */
+  bodyHeight?: number;
+}
+
+/** Where the pieces stand in the page body (below the app bar). */
+export interface MainFrame {
+  coverLeft: number;
+  /** From the top of the body. */
+  textTop: number;
+  textLeft: number;
+  textRight: number;
+  /** The controls are centred between these insets. */
+  controlsLeft: number;
+  controlsRight: number;
+  shadowLeft: number;
+  /** CSS width of the shadow picture. */
+  shadowWidth: number | string;
 }
 
 export interface MainLayout {
@@ -31,6 +48,9 @@ export interface MainLayout {
   controlsBottom: number;
   /** Where the waves' lower edge sits, measured from the bottom. */
   wavesBottom: number;
+  /** Wider than high: cover at the side, text and controls beside it. */
+  landscape: boolean;
+  frame: MainFrame;
 }
 
 export const COVER_INSET = 22;
@@ -51,25 +71,55 @@ function isTall(width: number, height: number): boolean {
   return width > 0 && height / width > 1.9;
 }
 
-export function mainLayout({ width, height, hasBottomInset, showsRoutePicker }: ScreenMetrics): MainLayout {
+export function mainLayout({ width, height, hasBottomInset, showsRoutePicker, bodyHeight }: ScreenMetrics): MainLayout {
   const screenClass = screenClassOf(width, height);
   const tall = isTall(width, height);
   const sizes = BY_CLASS[screenClass];
-  const coverSide = Math.max(0, width - 2 * COVER_INSET);
+  const landscape = width > height;
+  // On its side a phone has no room for a cover as wide as the screen: it takes the height instead.
+  const coverSide = landscape
+    ? Math.max(0, Math.min(width / 2 - 2 * COVER_INSET, (bodyHeight ?? height) - 2 * sizes.coverGap))
+    : Math.max(0, width - 2 * COVER_INSET);
   const airplaySide = tall ? 50 : 40;
   const airplayTopMargin = showsRoutePicker ? 8 : 0;
   const controlsBottom = hasBottomInset ? 0 : 8;
+  const titleArtistGap = tall ? 8 : 2;
+  const textBlockTop = tall ? 24 : 8;
+  const besideCover = COVER_INSET + coverSide + COVER_INSET;
+  const frame: MainFrame = landscape
+    ? {
+        coverLeft: COVER_INSET,
+        textTop: sizes.coverGap + textBlockTop,
+        textLeft: besideCover,
+        textRight: TEXT_BLOCK_INSET,
+        controlsLeft: besideCover,
+        controlsRight: TEXT_BLOCK_INSET,
+        shadowLeft: COVER_INSET,
+        shadowWidth: coverSide,
+      }
+    : {
+        coverLeft: COVER_INSET,
+        textTop: 2 * sizes.coverGap + coverSide + textBlockTop,
+        textLeft: TEXT_BLOCK_INSET,
+        textRight: TEXT_BLOCK_INSET,
+        controlsLeft: 0,
+        controlsRight: 0,
+        shadowLeft: 0,
+        shadowWidth: '100%',
+      };
   return {
     screenClass,
     tall,
     ...sizes,
     coverSide,
     shadowHeight: 1.1 * coverSide,
-    titleArtistGap: tall ? 8 : 2,
-    textBlockTop: tall ? 24 : 8,
+    titleArtistGap,
+    textBlockTop,
     airplaySide,
     airplayTopMargin,
     controlsBottom,
     wavesBottom: controlsBottom + sizes.playButtonSide + airplaySide + airplayTopMargin,
+    landscape,
+    frame,
   };
 }

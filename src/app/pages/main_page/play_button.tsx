@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
 import { assetUrl, preloadPicture } from '../../../platform/assets';
 import { PlayingStatus } from '../../player_store/player_state';
+import './play_button.css';
 
 const PROGRESS_COLOR = '#19FFE1';
 const PROGRESS_INSET = 2;
 
-/** A spinning arc that grows and shrinks while it turns, drawn without script. */
+/** A spinning arc that grows and shrinks while it turns (play_button.css), drawn without script. */
 function CircularProgress() {
   const r = 20;
   const length = 2 * Math.PI * r;
@@ -20,28 +21,8 @@ function CircularProgress() {
         strokeWidth="4"
         strokeLinecap="round"
         strokeDasharray={`${length * 0.2} ${length}`}
-      >
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from="0 24 24"
-          to="360 24 24"
-          dur="1.4s"
-          repeatCount="indefinite"
-        />
-        <animate
-          attributeName="stroke-dasharray"
-          values={`${length * 0.1} ${length};${length * 0.7} ${length};${length * 0.1} ${length}`}
-          dur="1.4s"
-          repeatCount="indefinite"
-        />
-        <animate
-          attributeName="stroke-dashoffset"
-          values={`0;${-length * 0.25};${-length}`}
-          dur="1.4s"
-          repeatCount="indefinite"
-        />
-      </circle>
+        className="play-button-ring-arc"
+      />
     </svg>
   );
 }

@@ -8,10 +8,12 @@ export class MainState implements PlayerBaseState, MetadataBaseState {
   status: PlayingStatus = PlayingStatus.stop;
   song: Song | null = null;
   currentAdInfo: DisplayableAdInfo | null = null;
+  reconnecting = false;
 
   clone(): MainState {
     const copy = new MainState();
     copy.status = this.status;
+    copy.reconnecting = this.reconnecting;
     copy.song = this.song;
     copy.currentAdInfo = this.currentAdInfo;
     return copy;

@@ -4,6 +4,8 @@ import { Constants, STATION_TAG } from '../../constants';
 import type { DisplayableAdInfo } from '../../models/displayable_ad_info';
 import type { Song } from '../../models/song';
 import { cutForDisplay, DisplayLimit } from '../../util/display_text';
+import { DARK_TEXT_HALO } from '../components/text_halo';
+import { onAirLine } from '../../on_air/on_air_text';
 
 /** Locale-independent, so Cyrillic and Latin letters map the same on every device. */
 const upper = (text: string | null | undefined): string => cutForDisplay(text, DisplayLimit.trackText).toUpperCase();
@@ -57,6 +59,7 @@ function AdRow({ ad, fontSize, onAdClick }: { ad: DisplayableAdInfo; fontSize: n
             fontSize: 14,
             fontWeight: 700,
             letterSpacing: 1.25,
+            textShadow: DARK_TEXT_HALO,
             cursor: 'pointer',
           }}
         >
@@ -74,16 +77,21 @@ export function TrackText(props: TrackTextProps) {
   }
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: props.titleArtistGap }}>
+      <p className="visually-hidden" data-testid="main-on-air">
+        {onAirLine(props.song)}
+      </p>
       <Marquee
         text={titleLine(props.song)}
         align="center"
         data-testid="main-title"
+        aria-hidden
         style={lineStyle(props.titleFontSize, '#FFFFFF')}
       />
       <Marquee
         text={artistLine(props.song)}
         align="center"
         data-testid="main-artist"
+        aria-hidden
         style={lineStyle(props.artistFontSize, Constants.goldenTextColor)}
       />
     </div>

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import type { PageViewProps } from '../../../platform/framework';
 import { assetUrl } from '../../../platform/assets';
 import { platform } from '../../../platform/platform';
-import { AppBar, AppBarButton, MenuIcon, ShareIcon } from '../../../platform/ui/app_bar';
+import { APP_BAR_HEIGHT, AppBar, AppBarButton, MenuIcon, ShareIcon } from '../../../platform/ui/app_bar';
 import { Drawer } from '../../../platform/ui/drawer';
 import { useSafeAreaInsets } from '../../../platform/ui/safe_area';
 import { useViewportSize } from '../../../platform/ui/viewport';
@@ -10,8 +10,10 @@ import { Constants } from '../../constants';
 import { MainActionCreator } from './action';
 import { Controls } from './controls';
 import { Cover } from './cover';
-import { COVER_INSET, mainLayout, TEXT_BLOCK_INSET } from './layout';
+import { mainLayout } from './layout';
 import type { MainState } from './state';
+import { PlayingStatus } from '../../player_store/player_state';
+import { ReconnectingLine } from './reconnecting_line';
 import { TrackText } from './track_text';
 
 const pageStyle: CSSProperties = {
@@ -39,8 +41,9 @@ const artwork: CSSProperties = { position: 'absolute', left: 0, width: '100%', d
 export function MainView({ state, dispatch, slots }: PageViewProps<MainState>) {
   const { width, height } = useViewportSize();
   const insets = useSafeAreaInsets();
-  const layout = mainLayout({ width, height, hasBottomInset: insets.bottom > 0, showsRoutePicker: platform.picksAudioRoute });
-  const textTop = 2 * layout.coverGap + layout.coverSide + layout.textBlockTop;
+  const bodyHeight = height - APP_BAR_HEIGHT - insets.top - insets.bottom;
+  const layout = mainLayout({ width, height, hasBottomInset: insets.bottom > 0, showsRoutePicker: platform.picksAudioRoute, bodyHeight });
+  const { frame } = layout;
 
   return (
     <Drawer drawer={slots.side_menu}>
@@ -67,10 +70,18 @@ export function MainView({ state, dispatch, slots }: PageViewProps<MainState>) {
               src={assetUrl('assets/shadow.png')}
               alt=""
               draggable={false}
-              style={{ ...artwork, top: layout.coverGap, height: layout.shadowHeight, objectFit: 'cover', objectPosition: 'top' }}
+              style={{
+                ...artwork,
+                top: layout.coverGap,
+                left: frame.shadowLeft,
+                width: frame.shadowWidth,
+                height: layout.shadowHeight,
+                objectFit: 'cover',
+                objectPosition: 'top',
+              }}
             />
-            <Cover song={state.song} side={layout.coverSide} top={layout.coverGap} left={COVER_INSET} />
-            <div style={{ position: 'absolute', top: textTop, left: TEXT_BLOCK_INSET, right: TEXT_BLOCK_INSET }}>
+            <Cover song={state.song} side={layout.coverSide} top={layout.coverGap} left={frame.coverLeft} />
+            <div style={{ position: 'absolute', top: frame.textTop, left: frame.textLeft, right: frame.textRight }}>
               <TrackText
                 song={state.song}
                 currentAdInfo={state.currentAdInfo}
@@ -79,6 +90,7 @@ export function MainView({ state, dispatch, slots }: PageViewProps<MainState>) {
                 titleArtistGap={layout.titleArtistGap}
                 onAdClick={() => dispatch(MainActionCreator.onAdClickAction())}
               />
+              <ReconnectingLine shown={state.reconnecting && state.status !== PlayingStatus.stop} fontSize={layout.artistFontSize} />
             </div>
             <Controls status={state.status} layout={layout} onPlayTap={() => dispatch(MainActionCreator.onPlayClickAction())} />
           </div>

@@ -2,6 +2,7 @@ import { useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { PageViewProps } from '../../../platform/framework';
 import { assetUrl } from '../../../platform/assets';
 import { fontFamily } from '../../../platform/ui/fonts';
+import { useFocusOnMount } from '../../../platform/ui/focus';
 import { OffsetOverscrollBehavior } from '../../../platform/ui/overscroll_glow';
 import { panelHeight, useSafeAreaInsets } from '../../../platform/ui/safe_area';
 import { ScrollbarWithPadding } from '../../../platform/ui/scrollbar_with_padding';
@@ -29,6 +30,7 @@ const textStyle: CSSProperties = {
 
 export function NewsDetailedView({ state, dispatch }: PageViewProps<NewsDetailedState>): ReactNode {
   const insets = useSafeAreaInsets();
+  const heading = useFocusOnMount<HTMLHeadingElement>();
   const panel = panelHeight(insets);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const { scrollController, item, youtubeController } = state;
@@ -70,7 +72,7 @@ export function NewsDetailedView({ state, dispatch }: PageViewProps<NewsDetailed
               leading={<BackButton dark={state.isAppBarDark} onPress={onBack} />}
             />
             <article style={{ padding: `0 20px ${panel}px` }}>
-              <h1 data-testid="news-title" style={titleStyle}>
+              <h1 ref={heading} tabIndex={-1} data-testid="news-title" style={titleStyle}>
                 {cutForDisplay(item?.title, DisplayLimit.newsTitle).toUpperCase()}
               </h1>
               <p data-testid="news-date" style={dateStyle}>

@@ -1,7 +1,13 @@
 import { action, enumeration, type Action } from '../../../platform/framework';
 import type { NewsItem } from '../../models/news_item';
 
-export const NewsListAction = enumeration('NewsListAction', ['loadNews', 'onLoadNews', 'openNewsItemDetailsAction']);
+export const NewsListAction = enumeration('NewsListAction', [
+  'loadNews',
+  'onLoadNews',
+  'openNewsItemDetailsAction',
+  'onLoadFailed',
+  'retryLoad',
+]);
 
 const loadNews: Action = Object.freeze(action(NewsListAction.loadNews));
 
@@ -10,4 +16,8 @@ export const NewsListActionCreator = {
   loadNews,
   onLoadNews: (list: NewsItem[]): Action => action(NewsListAction.onLoadNews, list),
   onOpenNewsItemDetailsAction: (item: NewsItem): Action => action(NewsListAction.openNewsItemDetailsAction, item),
+  /** A load failed; with nothing on screen the page says so. */
+  onLoadFailed: (): Action => action(NewsListAction.onLoadFailed),
+  /** The listener asks for the feed again after a failure. */
+  retryLoad: (): Action => action(NewsListAction.retryLoad),
 };

@@ -12,7 +12,7 @@ import { AppConfigNews } from '../../models/app_config_news';
 import { NewsItem } from '../../models/news_item';
 import { NestedScrollsToTopHandler } from '../../util/nested_scrolls_to_top_handler';
 import { NewsListActionCreator } from './action';
-import { NEWS_LIST_TIMING, newsListEffect, refreshNews } from './effect';
+import { NEWS_LIST_TIMING, newsListEffect, refreshNews, setNewsConnectivityForTesting } from './effect';
 import { newsListReducer } from './reducer';
 import { initNewsListState, type NewsListState } from './state';
 import { nextTurn, until } from '../../../../tests/support/waits';
@@ -181,6 +181,60 @@ describe('pulling to refresh', () => {
     await until(() => expect(page.getState().newsList).toHaveLength(8));
     await vi.advanceTimersByTimeAsync(100);
     await until(() => expect(titles(page)).toEqual(['старая']));
+  });
+});
+
+describe('a feed that cannot be loaded', () => {
+  let goOnline: (() => void) | null;
+  beforeEach(() => {
+    goOnline = null;
+    setNewsConnectivityForTesting({
+      onOnline: (listener) => {
+        goOnline = listener;
+        return () => (goOnline = null);
+      },
+    });
+  });
+  afterEach(() => setNewsConnectivityForTesting(null));
+
+  async function failedOpening() {
+    await setFault(station.url, { endpoint: 'news', status: 500 });
+    const opened = openPage();
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => expect(opened.page.getState().loadFailed).toBe(true));
+    expect(opened.page.getState().newsList).toBeNull();
+    await resetStation(station.url, { stats: true });
+    return opened;
+  }
+
+  it('leaves the page saying so, and loads by itself once the server is back, without haptics', async () => {
+    const { page } = await failedOpening();
+    await vi.advanceTimersByTimeAsync(NEWS_LIST_TIMING.retryMs - 1);
+    expect(await newsHits()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => expect(page.getState().newsList).toHaveLength(8));
+    expect(page.getState().loadFailed).toBe(false);
+    expect(await newsHits()).toBe(1);
+    expect(pulses).toEqual([]);
+    // Loaded, the page asks no more.
+    await vi.advanceTimersByTimeAsync(5 * NEWS_LIST_TIMING.retryMs);
+    expect(await newsHits()).toBe(1);
+  });
+
+  it('loads at once when the network comes back, and stops listening when it closes', async () => {
+    const { page } = await failedOpening();
+    goOnline!();
+    await until(() => expect(page.getState().newsList).toHaveLength(8));
+    page.dispose();
+    expect(goOnline).toBeNull();
+  });
+
+  it('a closed page tries no more', async () => {
+    const { page } = await failedOpening();
+    page.dispose();
+    await vi.advanceTimersByTimeAsync(3 * NEWS_LIST_TIMING.retryMs);
+    await nextTurn();
+    expect(await newsHits()).toBe(0);
   });
 });
 

@@ -11,6 +11,8 @@ export interface RefreshIndicatorKey {
 
 export class NewsListState {
   newsList: NewsItem[] | null = null;
+  /** No list could be loaded yet, and the last load failed. */
+  loadFailed = false;
   refreshIndicatorKey: RefreshIndicatorKey = { current: null };
   scrollController: ScrollController = new ScrollController();
   nestedScrollsToTopHandler: NestedScrollsToTopHandler = new NestedScrollsToTopHandler();
@@ -18,6 +20,7 @@ export class NewsListState {
   clone(): NewsListState {
     const copy = new NewsListState();
     copy.newsList = this.newsList;
+    copy.loadFailed = this.loadFailed;
     copy.refreshIndicatorKey = this.refreshIndicatorKey;
     copy.scrollController = this.scrollController;
     copy.nestedScrollsToTopHandler = this.nestedScrollsToTopHandler;

@@ -1,5 +1,5 @@
 import { memo, useCallback, useState, type CSSProperties, type ReactNode, type UIEvent } from 'react';
-import type { Dispatch, PageViewProps } from '../../../platform/framework';
+import { ViewGuard, type Dispatch, type PageViewProps } from '../../../platform/framework';
 import { assetUrl } from '../../../platform/assets';
 import { AppBar } from '../../../platform/ui/app_bar';
 import { CachedImage } from '../../../platform/ui/cached_image';
@@ -158,6 +158,43 @@ const NewsCard = memo(function NewsCard({ item, width, height, dispatch }: NewsC
   );
 });
 
+export const NEWS_FAILED_TITLE = 'НЕ УДАЛОСЬ ЗАГРУЗИТЬ НОВОСТИ';
+export const NEWS_RETRY = 'ПОВТОРИТЬ';
+
+/** Said on an empty page when the feed could not be loaded; the page goes on trying by itself. */
+function LoadFailedNotice({ dispatch }: { dispatch: Dispatch }): ReactNode {
+  return (
+    <div
+      role="status"
+      data-testid="news-load-failed"
+      style={{ margin: '40px 24px 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, textAlign: 'center' }}
+    >
+      <p style={{ margin: 0, fontSize: 16, fontWeight: 800, letterSpacing: 0.6 }}>{NEWS_FAILED_TITLE}</p>
+      <p style={{ margin: 0, fontSize: 13, lineHeight: 1.5, color: 'rgba(255, 255, 255, 0.75)' }}>
+        Проверьте подключение к интернету. Новости появятся сами, когда связь вернётся.
+      </p>
+      <button
+        type="button"
+        onClick={() => dispatch(NewsListActionCreator.retryLoad())}
+        style={{
+          minHeight: 44,
+          padding: '0 28px',
+          border: 0,
+          borderRadius: 22,
+          background: Constants.radioColor,
+          color: '#FFFFFF',
+          font: 'inherit',
+          fontSize: 14,
+          fontWeight: 700,
+          letterSpacing: 0.8,
+          cursor: 'pointer',
+        }}
+      >
+        {NEWS_RETRY}
+      </button>
+    </div>
+  );
+}
 
 const pageStyle: CSSProperties = {
   position: 'absolute',
@@ -217,11 +254,15 @@ export function NewsListView({ state, dispatch }: PageViewProps<NewsListState>):
                 onScroll={onScroll}
                 data-testid="news-list"
                 // Horizontal drags belong to the drawer: the browser must not start a pan for them.
-                style={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y pinch-zoom' }}
+                style={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y pinch-zoom', scrollPaddingBottom: panel }}
               >
                 <div style={{ height: NEWS_CARD.topSpace + first * tileHeight }} />
+                {state.loadFailed && items.length === 0 ? <LoadFailedNotice dispatch={dispatch} /> : null}
                 {items.slice(first, last).map((item, i) => (
-                  <NewsCard key={first + i} item={item} width={card.width} height={card.height} dispatch={dispatch} />
+                  // A card that cannot be built is left out; the rest of the feed still shows.
+                  <ViewGuard key={first + i} label={`News card ${first + i}`} resetKey={item} debug={false}>
+                    <NewsCard item={item} width={card.width} height={card.height} dispatch={dispatch} />
+                  </ViewGuard>
                 ))}
                 <div style={{ height: (items.length - last) * tileHeight + panel + NEWS_CARD.endSpace }} />
               </div>

@@ -14,6 +14,8 @@ export const recentlyPlayedEffect: EffectTable<RecentlyPlayedState> = {
       if (history.isLoaded) ctx.dispatch(RecentlyPlayedActionCreator.setTracks(tracks));
     });
     followWhileOpen(ctx, unsubscribe);
+    // Another tab may have heard tracks since this one last looked.
+    void history.refresh();
   },
   [Lifecycle.dispose]: (_a, ctx) => endFollowing(ctx),
   [RecentlyPlayedAction.confirmClear]: async (_a, ctx) => {

@@ -1,5 +1,7 @@
 // One entry of the listening history: what was on air, and when it started.
+import { STATION_TAG } from '../../constants';
 import type { Song } from '../../models/song';
+import { epochTimeOrNull } from '../../util/epoch_time';
 
 export interface PlayedTrack {
   artist: string;
@@ -7,6 +9,11 @@ export interface PlayedTrack {
   coverUrl: string | null;
   /** Start of the track, milliseconds since the Unix epoch. */
   startedAt: number;
+}
+
+// The station's own records (the ad on screen, a jingle) carry its tag; they are not music.
+function isStationTag(text: string): boolean {
+  return text.trim().toUpperCase() === STATION_TAG;
 }
 
 /** Tracks are the same when artist and title match; a backup title gets a new id on every poll. */
@@ -23,8 +30,10 @@ export function playedTrackOf(song: Song | null, now: number): PlayedTrack | nul
   const artist = song.artist ?? '';
   const title = song.title ?? (artist === '' ? (song.name ?? '').trim() : '');
   if (artist === '' && title === '') return null;
-  const fromStation = song.timestamp !== null ? song.timestamp * 1000 : null;
-  // A start in the future (a station clock ahead of ours) would sort wrongly: take ours.
-  const startedAt = fromStation !== null && Number.isFinite(fromStation) && fromStation <= now ? fromStation : now;
+  if (isStationTag(artist) || isStationTag(title)) return null;
+  const fromStation = song.timestamp !== null ? epochTimeOrNull(song.timestamp * 1000) : null;
+  // A start in the future (a station clock ahead of ours) would sort wrongly, and one
+  // out of range cannot be shown: take ours.
+  const startedAt = fromStation !== null && fromStation <= now ? fromStation : now;
   return { artist, title, coverUrl: song.coverUrl || null, startedAt };
 }

@@ -1,6 +1,7 @@
 // Keeps the history of what the listener heard: every track published while
-// the stream plays, ads left out, a repeat of the newest entry counted once.
-// One instance owns the stored list, so recording and clearing never race.
+// the stream plays, ads and station records left out, a repeat of the newest
+// entry counted once. Changes in this tab wait for each other; every change is
+// made to the list as stored, so two tabs add to one history.
 import { errorText } from '../../../platform/errors';
 import type { StoreLike } from '../../../platform/framework';
 import { log } from '../../../platform/log';
@@ -17,6 +18,8 @@ export class RecentlyPlayedHistory {
   /** Every change waits for the one before it, the first for the stored list. */
   private work: Promise<void>;
   private readonly listeners = new Set<Listener>();
+  /** The last change could not be stored. */
+  private unsaved = false;
 
   constructor(private readonly now: () => number = Date.now) {
     this.work = loadRecentlyPlayed().then(
@@ -77,14 +80,26 @@ export class RecentlyPlayedHistory {
     };
   }
 
+  /** Takes in what another tab of the app has stored meanwhile. */
+  refresh(): Promise<void> {
+    return this.change(() => null);
+  }
+
   private change(next: (list: PlayedTrack[]) => PlayedTrack[] | null): Promise<void> {
     const run = this.work.then(async () => {
-      const changed = next(this.list);
-      if (changed === null) return;
+      // Another tab may have written since: change the stored list, not our copy of it.
+      const current = await this.readStored();
+      const changed = next(current);
+      if (changed === null) {
+        if (current !== this.list) this.replace(current);
+        return;
+      }
       this.replace(changed);
       try {
         await saveRecentlyPlayed(changed);
+        this.unsaved = false;
       } catch (error) {
+        this.unsaved = true;
         // Kept for this session; the device refused it (storage full or blocked).
         log(`recently played: could not store the history: ${errorText(error)}`);
       }
@@ -93,11 +108,31 @@ export class RecentlyPlayedHistory {
     return run;
   }
 
+  /** The stored list, or our copy when the device cannot be read. */
+  private async readStored(): Promise<PlayedTrack[]> {
+    // What the device refused lives only here; the stored list would lose it.
+    if (this.unsaved) return this.list;
+    try {
+      const stored = await loadRecentlyPlayed();
+      return sameTracks(stored, this.list) ? this.list : stored;
+    } catch (error) {
+      log(`recently played: could not read the history: ${errorText(error)}`);
+      return this.list;
+    }
+  }
+
   private replace(list: PlayedTrack[]): void {
     this.list = list;
     this.loaded = true;
     for (const listener of this.listeners) listener(list);
   }
+}
+
+function sameTracks(a: readonly PlayedTrack[], b: readonly PlayedTrack[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((track, i) => samePlayedTrack(track, b[i]) && track.startedAt === b[i].startedAt && track.coverUrl === b[i].coverUrl)
+  );
 }
 
 let history: RecentlyPlayedHistory | null = null;

@@ -1,8 +1,9 @@
 // The listening history on the device: one string entry holding a JSON list,
 // newest first. A damaged item is dropped on reading (with a console line), so
 // one bad entry never costs the rest of the history.
-import { keyValueStore } from '../../../platform/key_value_store';
+import { keyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
 import { log } from '../../../platform/log';
+import { epochTimeOrNull } from '../../util/epoch_time';
 import type { PlayedTrack } from './played_track';
 
 export const RECENTLY_PLAYED_KEY = 'recently_played';
@@ -18,7 +19,7 @@ function readItem(item: unknown): PlayedTrack | null {
   const { artist, title, coverUrl, startedAt } = item as Record<string, unknown>;
   if (!isText(artist) || !isText(title) || (artist === '' && title === '')) return null;
   if (coverUrl !== null && !isText(coverUrl)) return null;
-  if (typeof startedAt !== 'number' || !Number.isFinite(startedAt)) return null;
+  if (typeof startedAt !== 'number' || epochTimeOrNull(startedAt) === null) return null;
   return { artist, title, coverUrl, startedAt };
 }
 
@@ -44,10 +45,17 @@ export function decodeRecentlyPlayed(text: string | null): PlayedTrack[] {
   return tracks.slice(0, RECENTLY_PLAYED_LIMIT);
 }
 
+// The history is read before every change; the same text is decoded (and its damage logged) once.
+let lastRead: { store: KeyValueStore; text: string | null; tracks: PlayedTrack[] } | null = null;
+
 export async function loadRecentlyPlayed(): Promise<PlayedTrack[]> {
   const store = keyValueStore();
   await store.reload();
-  return decodeRecentlyPlayed(store.getString(RECENTLY_PLAYED_KEY));
+  const text = store.getString(RECENTLY_PLAYED_KEY);
+  if (lastRead === null || lastRead.store !== store || lastRead.text !== text) {
+    lastRead = { store, text, tracks: decodeRecentlyPlayed(text) };
+  }
+  return [...lastRead.tracks];
 }
 
 /** Keeps the first hundred; an empty list removes the entry. */

@@ -1,6 +1,7 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { currentFocus, focusIfLost, returnFocus, trapTab } from '../../../platform/ui/focus';
 import { drawerPageStyle } from '../page_background';
-import type { Dispatch, PageViewProps } from '../../../platform/framework';
+import { ViewGuard, type Dispatch, type PageViewProps } from '../../../platform/framework';
 import { assetUrl } from '../../../platform/assets';
 import { AppBar, AppBarButton, ShareIcon } from '../../../platform/ui/app_bar';
 import { CachedImage } from '../../../platform/ui/cached_image';
@@ -8,6 +9,7 @@ import { Drawer } from '../../../platform/ui/drawer';
 import { DrawerMenuButton } from '../../../platform/ui/drawer_menu_button';
 import { panelHeight, useSafeAreaInsets } from '../../../platform/ui/safe_area';
 import { Constants } from '../../constants';
+import { stationPicture } from '../../util/station_hosts';
 import { RecentlyPlayedActionCreator } from './action';
 import { MUSIC_SERVICES, searchQuery } from './music_search';
 import type { PlayedTrack } from './played_track';
@@ -18,16 +20,19 @@ export const RECENTLY_PLAYED_TITLE = 'ЧТО ЭТО БЫЛО?';
 const DEFAULT_COVER = 'assets/default_player_cover_for_backup_stream.jpg';
 const COVER = 56;
 
+// A long name wraps rather than being cut; on a very narrow screen (text at
+// 200 %) the two buttons move under the name.
 const rowStyle: CSSProperties = {
   display: 'flex',
+  flexWrap: 'wrap',
   alignItems: 'center',
   gap: 12,
   padding: '12px 0',
 };
 
-const textColumnStyle: CSSProperties = { flex: 1, minWidth: 0 };
+const textColumnStyle: CSSProperties = { flex: '1 1 96px', minWidth: 0 };
 
-const oneLine: CSSProperties = { margin: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+const oneLine: CSSProperties = { margin: 0, overflowWrap: 'anywhere' };
 
 const iconButtonStyle: CSSProperties = {
   flex: 'none',
@@ -58,8 +63,9 @@ const serviceStyle: CSSProperties = {
 };
 
 const dialogButtonStyle: CSSProperties = {
-  flex: 1,
+  flex: '1 1 auto',
   minHeight: 44,
+  padding: '0 12px',
   border: 0,
   borderRadius: 8,
   font: 'inherit',
@@ -106,8 +112,9 @@ function TrackRow({
     <li data-played-track="" style={{ borderBottom: '1px solid rgba(255, 255, 255, 0.14)' }}>
       <div style={rowStyle}>
         <CachedImage
-          url={track.coverUrl}
+          url={stationPicture(track.coverUrl)}
           fallbackSrc={assetUrl(DEFAULT_COVER)}
+          alt={`Обложка: ${name}`}
           style={{ flex: 'none', width: COVER, height: COVER, borderRadius: 4 }}
         />
         <div style={textColumnStyle}>
@@ -124,23 +131,25 @@ function TrackRow({
             {formatPlayedTime(track.startedAt, now)}
           </p>
         </div>
-        <button
-          type="button"
-          aria-label={`Поделиться: ${name}`}
-          style={iconButtonStyle}
-          onClick={() => dispatch(RecentlyPlayedActionCreator.shareTrack(track))}
-        >
-          <ShareIcon />
-        </button>
-        <button
-          type="button"
-          aria-label={`Найти: ${name}`}
-          aria-expanded={open}
-          style={{ ...iconButtonStyle, background: open ? Constants.radioColor : iconButtonStyle.background }}
-          onClick={() => dispatch(RecentlyPlayedActionCreator.toggleRow(index))}
-        >
-          <SearchIcon />
-        </button>
+        <div style={{ display: 'flex', gap: 12, marginLeft: 'auto' }}>
+          <button
+            type="button"
+            aria-label={`Поделиться: ${name}`}
+            style={iconButtonStyle}
+            onClick={() => dispatch(RecentlyPlayedActionCreator.shareTrack(track))}
+          >
+            <ShareIcon />
+          </button>
+          <button
+            type="button"
+            aria-label={`Найти: ${name}`}
+            aria-expanded={open}
+            style={{ ...iconButtonStyle, background: open ? Constants.radioColor : iconButtonStyle.background }}
+            onClick={() => dispatch(RecentlyPlayedActionCreator.toggleRow(index))}
+          >
+            <SearchIcon />
+          </button>
+        </div>
       </div>
       {open ? (
         <div data-music-services="" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '0 0 14px' }}>
@@ -163,6 +172,19 @@ function TrackRow({
 }
 
 function ClearConfirmation({ dispatch }: { dispatch: Dispatch }): ReactNode {
+  const dialog = useRef<HTMLDivElement>(null);
+  const cancel = useRef<HTMLButtonElement>(null);
+  // Focus starts on the harmless choice, stays in the dialog, and goes back to
+  // the clear button after (to the page's title once the cleared list has no such button).
+  useEffect(() => {
+    const opener = currentFocus();
+    const page = dialog.current?.closest('[data-page]');
+    cancel.current?.focus();
+    return () => {
+      const back = opener?.isConnected ? opener : (page?.querySelector<HTMLElement>('h1') ?? null);
+      returnFocus(back, null);
+    };
+  }, []);
   return (
     <div
       style={{
@@ -178,17 +200,24 @@ function ClearConfirmation({ dispatch }: { dispatch: Dispatch }): ReactNode {
       onClick={() => dispatch(RecentlyPlayedActionCreator.cancelClear())}
     >
       <div
+        ref={dialog}
         role="alertdialog"
         aria-modal="true"
         aria-labelledby="clear-history-title"
         style={{ width: '100%', maxWidth: 340, padding: 20, borderRadius: 12, background: '#2a2540' }}
         onClick={(event) => event.stopPropagation()}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') dispatch(RecentlyPlayedActionCreator.cancelClear());
+          else if (dialog.current) trapTab(event, dialog.current);
+        }}
       >
         <p id="clear-history-title" style={{ margin: '0 0 20px', fontSize: 15, fontWeight: 600, lineHeight: 1.4 }}>
           Очистить историю прослушанных песен?
         </p>
-        <div style={{ display: 'flex', gap: 12 }}>
+        {/* Side by side, or one above the other where they do not fit. */}
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
           <button
+            ref={cancel}
             type="button"
             style={{ ...dialogButtonStyle, background: 'rgba(255, 255, 255, 0.12)', color: '#FFFFFF' }}
             onClick={() => dispatch(RecentlyPlayedActionCreator.cancelClear())}
@@ -212,9 +241,15 @@ export function RecentlyPlayedView({ state, dispatch, slots }: PageViewProps<Rec
   const panel = panelHeight(useSafeAreaInsets());
   const tracks = state.tracks;
   const now = Date.now();
+  const pageRef = useRef<HTMLDivElement>(null);
+  const empty = tracks !== null && tracks.length === 0;
+  // Clearing takes the clear button away, focus with it: the page's title has it next.
+  useEffect(() => {
+    if (empty) focusIfLost(pageRef.current?.querySelector('h1') ?? null);
+  }, [empty]);
   return (
     <Drawer drawer={slots.side_menu}>
-      <div style={drawerPageStyle} data-page="recently_played">
+      <div ref={pageRef} style={drawerPageStyle} data-page="recently_played">
         <AppBar
           title={RECENTLY_PLAYED_TITLE}
           leading={<DrawerMenuButton />}
@@ -226,7 +261,15 @@ export function RecentlyPlayedView({ state, dispatch, slots }: PageViewProps<Rec
             ) : null
           }
         />
-        <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 20px ${panel + 24}px` }}>
+        <main
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            padding: `0 20px ${panel + 24}px`,
+            scrollPaddingBottom: panel,
+          }}
+        >
           {tracks === null ? null : tracks.length === 0 ? (
             <p
               data-testid="recently-played-empty"
@@ -243,14 +286,10 @@ export function RecentlyPlayedView({ state, dispatch, slots }: PageViewProps<Rec
           ) : (
             <ul data-testid="recently-played" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
               {tracks.map((track, index) => (
-                <TrackRow
-                  key={`${track.startedAt}-${index}`}
-                  track={track}
-                  index={index}
-                  open={state.openRow === index}
-                  now={now}
-                  dispatch={dispatch}
-                />
+                // A row that cannot be built is left out; the rest of the history still shows.
+                <ViewGuard key={`${track.startedAt}-${index}`} label={`Played track ${index}`} resetKey={track} debug={false}>
+                  <TrackRow track={track} index={index} open={state.openRow === index} now={now} dispatch={dispatch} />
+                </ViewGuard>
               ))}
             </ul>
           )}

@@ -12,11 +12,14 @@ import { AppConfigState } from '../../app_config_store/app_config_state';
 import { AppConfigStore } from '../../app_config_store/app_config_store';
 import { AppConfig } from '../../models/app_config';
 import { SelectedStreamSettings } from '../../models/selected_stream_settings';
+import { PlayerActionCreator } from '../../player_store/player_action';
 import { PlayingStatus } from '../../player_store/player_state';
 import { PlayerStore } from '../../player_store/player_store';
 import { setBackupStreamActive } from '../../stream_settings_storage/update_player_url';
 import { SettingsActionCreator } from './action';
-import { RESTART_DELAY_MS, settingsEffect } from './effect';
+import { appShare, RESTART_DELAY_MS, settingsEffect, SHARE_APP_TEXT } from './effect';
+import { buildSettings } from '../../../platform/build_settings';
+import { setPlatformForTesting } from '../../../platform/platform';
 import { settingsReducer } from './reducer';
 import { SettingsState } from './state';
 import { nextTurn, until } from '../../../../tests/support/waits';
@@ -177,6 +180,23 @@ describe('choosing a quality', () => {
     expect(page.getState().selectedStream).toBe(SelectedStreamSettings.streamAuto);
   });
 
+  it.each([
+    ['the play button', () => PlayerStore.store.dispatch(PlayerActionCreator.onPause())],
+    ['the lock screen', () => void player.endpoint.invokeAppMethod('onPauseByRemoteCommand')],
+  ])('a pause from %s within the 700 ms ends the restart: nothing plays', async (_name, pause) => {
+    await setPlayerStatus('PLAYING');
+    const page = await openPage();
+    page.dispatch(SettingsActionCreator.onChooseStreamLowAction());
+    await until(() => expect(player.methods()).toEqual(['pause']));
+    await vi.advanceTimersByTimeAsync(300);
+    pause();
+    await until(() => expect(player.methods()).toEqual(['pause', 'pause']));
+    await vi.advanceTimersByTimeAsync(RESTART_DELAY_MS * 2);
+    await nextTurn();
+    expect(player.methods()).toEqual(['pause', 'pause']);
+    expect(playerActions()).not.toContain('[PlayerState] PlayerAction.onPlay()');
+  });
+
   it('the restart runs even when the page closes before the 700 ms are over', async () => {
     await setPlayerStatus('PLAYING');
     const page = await openPage();
@@ -185,5 +205,28 @@ describe('choosing a quality', () => {
     page.dispose();
     await vi.advanceTimersByTimeAsync(RESTART_DELAY_MS);
     await until(() => expect(player.urls()).toEqual([playlist('live_low')]));
+  });
+});
+
+describe('what sharing the app sends', () => {
+  const texts = { shareAppIOSText: 'iOS text', shareAppAndroidText: 'Android text' };
+  const appUrl = buildSettings.appUrl;
+  beforeEach(() => {
+    buildSettings.appUrl = 'https://radio.example/app/';
+  });
+  afterEach(() => {
+    setPlatformForTesting(null);
+    buildSettings.appUrl = appUrl;
+  });
+
+  it.each([
+    ['ios', texts, { text: 'iOS text' }],
+    ['android', texts, { text: 'Android text' }],
+    // A computer gets the app's address, never a phone store's text.
+    ['other', texts, { text: SHARE_APP_TEXT, url: 'https://radio.example/app/' }],
+    ['android', { shareAppIOSText: 'iOS text', shareAppAndroidText: null }, null],
+  ] as const)('on %s with %j: %j', (os, settings, expected) => {
+    setPlatformForTesting(os);
+    expect(appShare(settings)).toEqual(expected);
   });
 });

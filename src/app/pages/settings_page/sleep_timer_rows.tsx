@@ -58,7 +58,7 @@ export function SleepTimerRows({
               onClick={() => dispatch(SettingsActionCreator.onChooseSleepTimerAction(minutes))}
             >
               <span>{label}</span>
-              {unit ? <span style={{ fontSize: 9, letterSpacing: 0.8, opacity: 0.8 }}>{unit}</span> : null}
+              {unit ? <span style={{ fontSize: 9, letterSpacing: 0.8 }}>{unit}</span> : null}
             </button>
           );
         })}

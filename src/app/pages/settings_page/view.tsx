@@ -12,7 +12,7 @@ import { SleepTimerRows } from './sleep_timer_rows';
 import type { SettingsState } from './state';
 import { DrawerMenuButton } from '../../../platform/ui/drawer_menu_button';
 
-/** The credit line floats this far above the panel. */
+/** Space between the last content (the credit line) and the panel once scrolled to the end. */
 const CREDIT_GAP = 20;
 
 const QUALITY_ROWS = [
@@ -161,7 +161,18 @@ export function SettingsView({ state, dispatch, slots }: PageViewProps<SettingsS
     <Drawer drawer={slots.side_menu}>
       <div style={drawerPageStyle} data-page="settings">
         <AppBar title="НАСТРОЙКИ" leading={<DrawerMenuButton />} />
-        <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 20px ${panel + 80}px` }}>
+        <main
+          // A control that takes focus by keyboard scrolls into view above the panel, not under it.
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            padding: `0 20px ${panel + CREDIT_GAP}px`,
+            scrollPaddingBottom: panel,
+          }}
+        >
           <h2 style={headingStyle}>КАЧЕСТВО ЗВУКА</h2>
           <hr style={dividerStyle} />
           <QualityRows selected={state.selectedStream} dispatch={dispatch} />
@@ -183,22 +194,11 @@ export function SettingsView({ state, dispatch, slots }: PageViewProps<SettingsS
           <h2 style={headingStyle}>ТАЙМЕР СНА</h2>
           <hr style={dividerStyle} />
           <SleepTimerRows timer={state.sleepTimer} dispatch={dispatch} />
-        </main>
-        <div
-          style={{
-            position: 'absolute',
-            left: 20,
-            right: 20,
-            bottom: panel + CREDIT_GAP,
-            display: 'flex',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          <div style={{ pointerEvents: 'auto', maxWidth: '100%' }}>
+          {/* Just above the panel, or after the content where that is longer than the screen: never over it. */}
+          <div style={{ display: 'flex', justifyContent: 'center', marginTop: 'auto', paddingTop: 24 }}>
             <CreditLine style={creditStyle} />
           </div>
-        </div>
+        </main>
         {slots.player_panel}
       </div>
     </Drawer>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Instreamatic } from '../../../bridges/instreamatic/instreamatic';
 import { createGlobalStore } from '../../../platform/framework/global_store';
-import { MemoryStorage, setKeyValueStore, WebKeyValueStore } from '../../../platform/key_value_store';
+import { keyValueStore, MemoryStorage, setKeyValueStore, WebKeyValueStore } from '../../../platform/key_value_store';
 import { MethodChannel, resetMessenger, type NativeEndpoint } from '../../../platform/method_channel';
 import { setPlatformForTesting, type OperatingSystem } from '../../../platform/platform';
 import { customMiddleware } from '../../app_config_store/app_config_middleware';
@@ -10,9 +10,10 @@ import { AppConfigState } from '../../app_config_store/app_config_state';
 import { AppConfigStore } from '../../app_config_store/app_config_store';
 import { AppConfig } from '../../models/app_config';
 import { AppConfigRadio, type AppConfigRadioFields } from '../../models/app_config_radio';
+import { holdAdsWhile } from './ad_hold';
 import { AdsPlayer } from './ads_player';
 import { AdsPlayerState } from './ads_player_state';
-import { nextTurn } from '../../../../tests/support/waits';
+import { nextTurn, until } from '../../../../tests/support/waits';
 
 const MINUTE = 60_000;
 const NOW = new Date('2024-05-01T12:00:00Z').getTime();
@@ -178,14 +179,57 @@ describe('AdsPlayer.isSupposedToPlayAd', () => {
   });
 });
 
-describe('AdsPlayer without a readable minimum gap', () => {
-  it('runs no mid-roll timer, plays no ad and says so', async () => {
-    const player = await startPlayer({ instreamaticMinDurationBetweenAdsMinutes: null });
+describe('AdsPlayer without a positive minimum gap', () => {
+  it.each([null, 0, -1, Number.NaN, Number.POSITIVE_INFINITY])('of %s runs no mid-roll timer, plays no ad and says so', async (gap) => {
+    const player = await startPlayer({ instreamaticMinDurationBetweenAdsMinutes: gap });
     await vi.advanceTimersByTimeAsync(24 * 60 * MINUTE);
     await report(2);
     expect(player.isSupposedToPlayAd()).toBe(false);
     expect(sent).toEqual(['getCurrentAd']);
     expect(adLines()).toContain('admanState >> no readable minimum gap between ads: no ad is played');
+  });
+
+  it('a gap past the range of a timer runs no mid-roll timer (it would fire at once)', async () => {
+    await startPlayer({ instreamaticMinDurationBetweenAdsMinutes: 1e9 });
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('AdsPlayer with a stored end of the last ad later than now', () => {
+  it.each([
+    ['a minute ahead', NOW + MINUTE],
+    ['a year ahead', NOW + 365 * 24 * 60 * MINUTE],
+  ])('%s counts as no ad yet: the gap rule holds at once', async (_name, stored) => {
+    await storage.setInt('ad_last_played_date', stored);
+    const player = await startPlayer({ instreamaticMidrollEnabled: false });
+    await report(2);
+    expect(player.isSupposedToPlayAd()).toBe(true);
+  });
+
+  it('a clock put back after an ad has ended also lets the next ad come after the gap', async () => {
+    const player = await startPlayer({ instreamaticMidrollEnabled: false });
+    await report(2, 4, 6);
+    await until(() => storage.getInt('ad_last_played_date') === NOW);
+    vi.setSystemTime(NOW - 24 * 60 * MINUTE);
+    await report(1);
+    expect(player.isSupposedToPlayAd()).toBe(true);
+  });
+});
+
+describe('AdsPlayer while ads are held', () => {
+  let release: () => void = () => undefined;
+  afterEach(() => release());
+
+  it('starts no pre-roll and requires no loaded mid-roll; both come once the hold ends', async () => {
+    let held = true;
+    release = holdAdsWhile(() => held);
+    const player = await startPlayer({ instreamaticMinDurationBetweenAdsMinutes: 1 });
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    await report(2);
+    expect([player.isSupposedToPlayAd(), player.state, announced]).toEqual([false, AdsPlayerState.stopped, [AdsPlayerState.stopped]]);
+    held = false;
+    expect(player.isSupposedToPlayAd()).toBe(true);
   });
 });
 
@@ -220,7 +264,8 @@ describe('AdsPlayer.play and pause', () => {
     setKeyValueStore(new WebKeyValueStore(full));
     await report(2);
     expect(sent).toEqual(['prepareWithType {"admanType":1}', 'getCurrentAd', 'sendCanShow', 'play']);
-    expect(adLines()).toContain('admanState >> the ad could not be stored: QuotaExceededError: The quota has been exceeded.');
+    // Kept for the session in place of the device.
+    expect(JSON.parse(keyValueStore().getString('current_ad_info')!)).toMatchObject({ adId: 'ad-1' });
   });
 
   it('does not start the loaded ad when paused before it arrived', async () => {
@@ -245,9 +290,9 @@ describe('AdsPlayer.play and pause', () => {
 });
 
 describe('AdsPlayer mid-roll', () => {
-  it('with a 0-minute gap asks for an ad at once and requires it once loaded', async () => {
-    const player = await startPlayer({ instreamaticMinDurationBetweenAdsMinutes: 0 });
-    await vi.advanceTimersByTimeAsync(0);
+  it('with a 1-minute gap asks for an ad after a minute and requires it once loaded', async () => {
+    const player = await startPlayer({ instreamaticMinDurationBetweenAdsMinutes: 1 });
+    await vi.advanceTimersByTimeAsync(MINUTE);
     expect(sent).toEqual(['prepareWithType {"admanType":1}']);
     await report(2);
     expect(player.state).toBe(AdsPlayerState.requiredToPlayAd);
@@ -284,7 +329,7 @@ describe('AdsPlayer mid-roll', () => {
   });
 
   it('never starts with mid-rolls disabled', async () => {
-    await startPlayer({ instreamaticMidrollEnabled: false, instreamaticMinDurationBetweenAdsMinutes: 0 });
+    await startPlayer({ instreamaticMidrollEnabled: false, instreamaticMinDurationBetweenAdsMinutes: 1 });
     await vi.advanceTimersByTimeAsync(60 * MINUTE);
     expect(sent).toEqual([]);
   });

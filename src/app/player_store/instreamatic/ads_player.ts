@@ -6,10 +6,13 @@ import { platform } from '../../../platform/platform';
 import { AppConfigStore } from '../../app_config_store/app_config_store';
 import { AdInfo } from '../../models/ad_info';
 import type { AppConfigRadio } from '../../models/app_config_radio';
+import { adsHeld } from './ad_hold';
 import { AdsPlayerState } from './ads_player_state';
 import { removeCurrentAdInfo, saveCurrentAdInfo } from './current_ad_info_storage';
 
 const LAST_PLAYED_DATE_KEY = 'ad_last_played_date';
+/** The longest delay a timer keeps (2^31 − 1 ms). */
+const MAX_TIMER_MS = 2_147_483_647;
 
 /** States in which a start of playback becomes an ad. */
 const AD_IN_HAND: readonly number[] = [
@@ -93,6 +96,7 @@ export class AdsPlayer {
   isSupposedToPlayAd(): boolean {
     const radio = this._radio;
     if (!radio?.instreamaticPrerollEnabled && !radio?.instreamaticMidrollEnabled) return false;
+    if (adsHeld()) return false;
     const minutes = this._minMinutesBetweenAds(radio);
     if (minutes === null) return false;
     if (this._secondsFromLastAdPlaying < minutes * 60) return false;
@@ -123,13 +127,17 @@ export class AdsPlayer {
   }
 
   /**
-   * The gap between ads, or none when the configuration's text did not read as
-   * a number. Without a gap the scheduler plays no ad and runs no mid-roll
-   * timer: an unreadable value must not turn into back-to-back ads.
+   * The gap between ads, or none when the configuration gives no positive
+   * number. Without a gap the scheduler plays no ad and runs no mid-roll
+   * timer: an unreadable, zero or negative value must not turn into
+   * back-to-back ads.
    */
   private _minMinutesBetweenAds(radio: AppConfigRadio | null): number | null {
     const minutes = radio?.instreamaticMinDurationBetweenAdsMinutes ?? null;
-    if (minutes === null) log('admanState >> no readable minimum gap between ads: no ad is played');
+    if (minutes === null || !Number.isFinite(minutes) || minutes <= 0) {
+      log('admanState >> no readable minimum gap between ads: no ad is played');
+      return null;
+    }
     return minutes;
   }
 
@@ -139,7 +147,8 @@ export class AdsPlayer {
     if (this._midRollTimer !== null) clearTimeout(this._midRollTimer);
     this._midRollTimer = null;
     const minutes = this._minMinutesBetweenAds(radio);
-    if (minutes === null) return;
+    // Past the timer's range a browser fires at once; a gap that long is never due in a session.
+    if (minutes === null || minutes * 60_000 > MAX_TIMER_MS) return;
     this._midRollTimer = setTimeout(() => {
       this._midRollTimer = null;
       this._isMidRollDue = true;
@@ -153,7 +162,10 @@ export class AdsPlayer {
 
   private get _secondsFromLastAdPlaying(): number {
     if (this._lastPlayedDate === null) return 0;
-    return Math.trunc((Date.now() - this._lastPlayedDate.getTime()) / 1000);
+    const now = Date.now();
+    // An end later than now (a clock that ran ahead, then was put right) counts as no ad yet.
+    const last = this._lastPlayedDate.getTime();
+    return Math.trunc((now - (last > now ? 0 : last)) / 1000);
   }
 
   private async _admanStateHandler(value: number): Promise<void> {
@@ -208,6 +220,8 @@ export class AdsPlayer {
     } catch (error) {
       log(`admanState >> the ad could not be stored: ${String(error)}`);
     }
+    // While ads are held the loaded ad waits for a later start.
+    if (adsHeld()) return;
     if (this._playWhenReady) {
       await Instreamatic.sendCanShow();
       await Instreamatic.play();

@@ -1,5 +1,8 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetStation, setFault } from '../../../../station/control_client';
+import { getStats, resetStation, setFault } from '../../../../station/control_client';
+import { TimeoutException } from '../../../platform/errors';
 import { startStation, type RunningStation } from '../../../../station/server';
 import { AdInfo } from '../../../app/models/ad_info';
 import { adServerUrl, describeAd, pickAudioAd, VastLoader, type VastAd } from './vast_loader';
@@ -58,6 +61,51 @@ describe('the station ad', () => {
   ])('rejects on %s', async (_name, fault) => {
     await setFault(station.url, { endpoint: 'vast', ...fault });
     await expect(new VastLoader().load(vastUrl())).rejects.toThrow();
+  });
+});
+
+describe('the ad exchange under a slow or silent server', () => {
+  // A wrapper that leads to the station's own document: the chain shares one time limit.
+  let wrapper: http.Server;
+  let wrapperUrl: string;
+  beforeAll(async () => {
+    wrapper = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/xml', 'Access-Control-Allow-Origin': '*' });
+      res.end(
+        `<VAST version="4.0"><Ad id="w"><Wrapper><AdSystem>w</AdSystem><VASTAdTagURI><![CDATA[${vastUrl()}]]></VASTAdTagURI></Wrapper></Ad></VAST>`,
+      );
+    });
+    await new Promise<void>((done) => wrapper.listen(0, '127.0.0.1', done));
+    wrapperUrl = `http://127.0.0.1:${(wrapper.address() as AddressInfo).port}/`;
+  });
+  afterAll(() => new Promise<void>((done) => wrapper.close(() => done())));
+
+  it('a wrapper leads to the station ad', async () => {
+    expect(pickAudioAd(await new VastLoader(2_000).load(wrapperUrl))?.mediaUrl).toBe(`${station.url}/ads/vilto-ad-1001.mp3`);
+  });
+
+  it.each([
+    ['trickles a byte a second after the headers', { trickle: true }, vastUrl],
+    ['sends half the document, then stalls', { stallBody: true }, vastUrl],
+    ['never answers', { hang: true }, vastUrl],
+    ['stalls behind a wrapper', { stallBody: true }, () => wrapperUrl],
+  ])('a server that %s: the load fails at the limit, and its request is let go', async (_name, fault, url) => {
+    await setFault(station.url, { endpoint: 'vast', ...fault });
+    const unhandled: unknown[] = [];
+    const onUnhandled = (error: unknown) => unhandled.push(error);
+    process.on('unhandledRejection', onUnhandled);
+    process.on('uncaughtException', onUnhandled);
+    try {
+      const started = performance.now();
+      await expect(new VastLoader(1_000).load(url())).rejects.toBeInstanceOf(TimeoutException);
+      // Not before the limit: it is the limit that ended the exchange.
+      expect(performance.now() - started).toBeGreaterThanOrEqual(990);
+      await expect.poll(async () => (await getStats(station.url)).open.vast ?? 0).toBe(0);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+      process.off('uncaughtException', onUnhandled);
+    }
+    expect(unhandled).toEqual([]);
   });
 });
 

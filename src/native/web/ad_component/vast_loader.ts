@@ -1,6 +1,7 @@
 // Fetches VAST documents and picks the audio ad out of them.
 import { VASTClient } from '@dailymotion/vast-client';
 import type { AdCreativeMap, AdInfoMap } from '../../../channels/instreamatic_channel';
+import { withTimeout } from '../../../platform/timeout';
 
 // The library's parsed records, as far as this side reads them.
 export interface VastUrlTemplate {
@@ -66,18 +67,61 @@ class MemoryStorage {
   }
 }
 
+/** The whole ad exchange (every document of a wrapper chain, headers and bodies) must end within this. */
+export const VAST_EXCHANGE_LIMIT_MS = 5_000;
+
+/** What the library expects back from its URL handler: a document, or an error it turns into a rejection. */
+type HandlerResult = { xml: Document; details: { byteLength: number; statusCode: number; rawXml: string } } | { error: Error; statusCode: number | null };
+
+async function xmlParser(): Promise<{ parseFromString(text: string, type: string): Document }> {
+  if (typeof DOMParser !== 'undefined') return new DOMParser();
+  const { DOMParser: NodeParser } = await import('@xmldom/xmldom');
+  return new NodeParser() as unknown as { parseFromString(text: string, type: string): Document };
+}
+
+/**
+ * The library's own handler stops its clock once the headers are in, so a body
+ * that trickles is waited for without end, and its time-out throws inside a
+ * timer where no one can catch it. This one reads headers and body under the
+ * exchange's signal and answers every failure as a result.
+ */
+function urlHandlerFor(signal: AbortSignal) {
+  return {
+    async get(url: string): Promise<HandlerResult> {
+      try {
+        const response = await fetch(url, { signal, credentials: 'omit' });
+        if (!response.ok) return { error: new Error(`VAST server answered ${response.status}`), statusCode: response.status };
+        const rawXml = await response.text();
+        const xml = (await xmlParser()).parseFromString(rawXml, 'text/xml');
+        return { xml, details: { byteLength: rawXml.length, statusCode: response.status, rawXml } };
+      } catch (error) {
+        return { error: signal.aborted ? new Error(String(signal.reason)) : (error as Error), statusCode: null };
+      }
+    },
+  };
+}
+
 export class VastLoader {
   readonly client = new VASTClient(0, 0, new MemoryStorage() as unknown as ConstructorParameters<typeof VASTClient>[2]);
 
-  constructor(private readonly timeoutMs = 10_000) {}
+  constructor(private readonly timeoutMs = VAST_EXCHANGE_LIMIT_MS) {}
 
-  /** The ads of the document at `url`: [] for an empty answer; rejects on HTTP and document errors. */
-  async load(url: string): Promise<VastAd[]> {
-    // Wrapped ads with a sequence are dropped without allowMultipleAds.
-    const response = (await this.client.get(url, { allowMultipleAds: true, timeout: this.timeoutMs, withCredentials: false })) as {
-      ads?: VastAd[];
-    };
-    return response.ads ?? [];
+  /**
+   * The ads of the document at `url`: [] for an empty answer; rejects on HTTP
+   * and document errors, and with a TimeoutException once the exchange's time
+   * is up, wrappers included; the requests still open are then cancelled.
+   */
+  load(url: string): Promise<VastAd[]> {
+    return withTimeout(async (signal) => {
+      // Wrapped ads with a sequence are dropped without allowMultipleAds.
+      const response = (await this.client.get(url, {
+        allowMultipleAds: true,
+        timeout: this.timeoutMs,
+        withCredentials: false,
+        urlHandler: urlHandlerFor(signal),
+      } as Parameters<VASTClient['get']>[1])) as { ads?: VastAd[] };
+      return response.ads ?? [];
+    }, this.timeoutMs);
   }
 }
 

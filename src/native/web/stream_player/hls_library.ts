@@ -1,16 +1,13 @@
 // hls.js is big: its light build is fetched on first use, or earlier when the
-// browser is idle (sooner, it takes the link from the first screen's own code,
-// fonts and pictures, and the first screen paints later), and its transmuxing
+// browser is idle (any sooner, it would share a phone's link with the first
+// screen's code, fonts and pictures and hold back its paint); its transmuxing
 // worker once the play button can answer.
 import type Hls from 'hls.js';
-import type { HlsConfig, PlaylistLoaderConstructor } from 'hls.js';
+import type { HlsConfig } from 'hls.js';
 import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 import { whenIdle, type IdleScheduler } from '../../../platform/idle';
 import { afterPlayButtonReady, notePlayButtonReady } from '../../../platform/start_priority';
-import type { FreshCopies } from '../../../platform/fresh_copies';
 import { HLS_SETTINGS } from './hls_settings';
-import type { WarmPlaylist } from './stream_warm_up';
-import { warmPlaylistLoader } from './warm_playlist_loader';
 
 export type HlsClass = typeof Hls;
 
@@ -29,18 +26,9 @@ export function loadHls(): Promise<HlsClass> {
   return loading;
 }
 
-/**
- * The settings every stream is played with; the module build runs its worker
- * from a file. With `warm`, playlists fetched ahead of the tap answer hls.js's
- * first requests.
- */
-export function hlsConfig(HlsLibrary?: HlsClass, warm?: FreshCopies<WarmPlaylist>): Partial<HlsConfig> {
-  const config: Partial<HlsConfig> = { ...HLS_SETTINGS, workerPath: hlsWorkerUrl };
-  if (HlsLibrary && warm) {
-    const network = HlsLibrary.DefaultConfig.loader as unknown as Parameters<typeof warmPlaylistLoader>[0];
-    config.pLoader = warmPlaylistLoader(network, warm) satisfies PlaylistLoaderConstructor;
-  }
-  return config;
+/** The settings every stream is played with; the module build runs its worker from a file. */
+export function hlsConfig(): Partial<HlsConfig> {
+  return { ...HLS_SETTINGS, workerPath: hlsWorkerUrl };
 }
 
 /** Fetches hls.js when the browser has nothing else to do, then its worker; returns a cancel function. */

@@ -1,13 +1,23 @@
 // HLS through hls.js on Media Source Extensions, with titles from the ID3 tags
 // of each segment.
 import type Hls from 'hls.js';
-import type { ErrorData, FragParsingMetadataData } from 'hls.js';
+import type {
+  ErrorData,
+  FragParsingMetadataData,
+  HlsConfig,
+  Loader,
+  LoaderCallbacks,
+  LoaderConfiguration,
+  PlaylistLoaderContext,
+} from 'hls.js';
 import { ElementListeners, resetAudioElement } from './audio_output';
 import type { FreshCopies } from '../../../platform/fresh_copies';
 import { hlsConfig, loadHls, type HlsClass } from './hls_library';
+import { heardSegments, withoutHeardSegments } from './heard_segments';
 import { readId3Text } from './id3_frames';
 import type { SourceListener, StreamSource } from './stream_source';
 import type { WarmPlaylist } from './stream_warm_up';
+import { warmPlaylistLoader } from './warm_playlist_loader';
 import { TimedTracks } from './stream_title';
 
 export class HlsSource implements StreamSource {
@@ -43,10 +53,15 @@ export class HlsSource implements StreamSource {
       this.listener.failed('HLS is not supported here');
       return;
     }
-    const hls = new HlsLibrary(hlsConfig(HlsLibrary, this.warm));
+    const network = HlsLibrary.DefaultConfig.loader as unknown as PlaylistLoaderClass;
+    // Copies fetched ahead of the tap first, the network otherwise; either way without what was heard.
+    const playlists = this.warm ? warmPlaylistLoader(network, this.warm) : network;
+    const hls = new HlsLibrary({ ...hlsConfig(), pLoader: unheardPlaylistLoader(playlists) });
     this.hls = hls;
     hls.on(HlsLibrary.Events.ERROR, (_event, data) => this.onError(HlsLibrary, data));
     hls.on(HlsLibrary.Events.FRAG_PARSING_METADATA, (_event, data) => this.onMetadata(data));
+    // A segment the play head has entered is heard: no later start plays it again.
+    hls.on(HlsLibrary.Events.FRAG_CHANGED, (_event, data) => heardSegments.add(data.frag.url));
     this.listeners
       .on('playing', () => {
         this.hasPlayed = true;
@@ -104,4 +119,28 @@ export class HlsSource implements StreamSource {
     const track = this.tracks.due(this.audio.currentTime);
     if (track) this.listener.track(track);
   }
+}
+
+/** hls.js's own playlist loader, handing on each media playlist without the segments already heard. */
+type PlaylistLoaderClass = new (config: HlsConfig) => Loader<PlaylistLoaderContext>;
+
+function unheardPlaylistLoader(Base: PlaylistLoaderClass): PlaylistLoaderClass {
+  return class extends Base {
+    override load(
+      context: PlaylistLoaderContext,
+      config: LoaderConfiguration,
+      callbacks: LoaderCallbacks<PlaylistLoaderContext>,
+    ): void {
+      super.load(context, config, {
+        ...callbacks,
+        onSuccess: (response, stats, ctx, details) => {
+          if (typeof response.data === 'string') {
+            const url = response.url || ctx.url;
+            response.data = withoutHeardSegments(response.data, url, (segment) => heardSegments.has(segment));
+          }
+          callbacks.onSuccess(response, stats, ctx, details);
+        },
+      });
+    }
+  };
 }

@@ -4,6 +4,7 @@ import { assetUrl } from '../../../../platform/assets';
 import { CachedImage } from '../../../../platform/ui/cached_image';
 import { fontFamily } from '../../../../platform/ui/fonts';
 import { Marquee } from '../../../../platform/ui/marquee';
+import { useViewportSize } from '../../../../platform/ui/viewport';
 import { PANEL_HEIGHT, panelHeight, useSafeAreaInsets } from '../../../../platform/ui/safe_area';
 import { BlurView } from '../../../../bridges/ui_visual_effect_view/blur_view';
 import { Constants, STATION_TAG } from '../../../constants';
@@ -13,6 +14,9 @@ import { PlayingStatus } from '../../../player_store/player_state';
 import { PlayerPanelActionCreator } from './action';
 import type { BottomPlayerPanelState } from './state';
 import { cutForDisplay, DisplayLimit } from '../../../util/display_text';
+import { SNACK_BAR_ABOVE } from '../../../../platform/ui/snack_bar';
+import { DARK_TEXT_HALO } from '../text_halo';
+import { coverName, onAirLine } from '../../../on_air/on_air_text';
 
 const COVER = 48;
 const BUTTON = 48;
@@ -20,13 +24,20 @@ const SPINNER_BOX = 43;
 const SPINNER_STROKE = 3;
 /** Cover, two gaps of 20 and the button, beside the insets of 24 and 20: the text gets W − 180. */
 const TEXT_COLUMN_WIDTH = `calc(100% - ${COVER + BUTTON + 40}px)`;
+/**
+ * Below this width (text at 200 % on a phone) the cover makes way, so the
+ * scrolling lines keep a readable window instead of a sliver.
+ */
+const NARROW_PANEL = 280;
+const NARROW_TEXT_COLUMN_WIDTH = `calc(100% - ${BUTTON + 8}px)`;
 const ARTIST_COLOR = '#A5812B';
 const BUFFERING_COLOR = '#19FFE1';
 
-const lineStyle = (size: number, color: string): CSSProperties => ({
+const lineStyle = (size: number, color: string, halo = false): CSSProperties => ({
   margin: '0 8px',
   color,
   font: `700 ${size}px/${size + 4}px ${fontFamily}`,
+  textShadow: halo ? DARK_TEXT_HALO : undefined,
 });
 
 function Cover({ song }: { song: Song | null }): ReactNode {
@@ -35,6 +46,7 @@ function Cover({ song }: { song: Song | null }): ReactNode {
       url={song?.coverUrl ?? null}
       fallbackSrc={assetUrl('assets/default_player_cover_for_backup_stream.jpg')}
       data-testid="panel-cover"
+      alt={coverName(song)}
       // A tap that starts an ad goes from the track's cover to the ad's picture with no default cover between.
       keepPreviousWhileLoading
       style={{
@@ -53,8 +65,9 @@ function TrackLines({ song }: { song: Song | null }): ReactNode {
   const artist = cutForDisplay(song?.artist, DisplayLimit.trackText) || null;
   return (
     <>
-      <Marquee text={title ? title.toUpperCase() : STATION_TAG} style={lineStyle(18, '#000000')} data-testid="panel-title" />
-      <Marquee text={artist ? artist.toUpperCase() : ''} style={lineStyle(14, ARTIST_COLOR)} data-testid="panel-artist" />
+      <p className="visually-hidden">{onAirLine(song)}</p>
+      <Marquee text={title ? title.toUpperCase() : STATION_TAG} style={lineStyle(18, '#000000')} data-testid="panel-title" aria-hidden />
+      <Marquee text={artist ? artist.toUpperCase() : ''} style={lineStyle(14, ARTIST_COLOR, true)} data-testid="panel-artist" aria-hidden />
     </>
   );
 }
@@ -62,7 +75,7 @@ function TrackLines({ song }: { song: Song | null }): ReactNode {
 function AdLines({ ad, dispatch }: { ad: DisplayableAdInfo; dispatch: Dispatch }): ReactNode {
   return (
     <>
-      <div data-testid="panel-ad" style={{ color: '#FFFFFF', font: `700 18px/22px ${fontFamily}` }}>
+      <div data-testid="panel-ad" style={{ color: '#FFFFFF', font: `700 18px/22px ${fontFamily}`, textShadow: DARK_TEXT_HALO }}>
         РЕКЛАМА
       </div>
       {ad.urlToNavigateOnClick !== null ? (
@@ -81,6 +94,7 @@ function AdLines({ ad, dispatch }: { ad: DisplayableAdInfo; dispatch: Dispatch }
             background: Constants.goldenTextColor,
             color: '#FFFFFF',
             font: `700 14px/16px ${fontFamily}`,
+            textShadow: DARK_TEXT_HALO,
             cursor: 'pointer',
           }}
         >
@@ -162,6 +176,7 @@ function PlayButton({ status, dispatch }: { status: PlayingStatus; dispatch: Dis
 /** Lies over the bottom edge of its host's box; the host keeps its scroll content clear of panelHeight(). */
 export function PlayerPanelView({ state, dispatch }: ComponentViewProps<BottomPlayerPanelState>): ReactNode {
   const height = panelHeight(useSafeAreaInsets());
+  const narrow = useViewportSize().width < NARROW_PANEL;
   return (
     <BlurView
       data-testid="player-panel"
@@ -169,6 +184,7 @@ export function PlayerPanelView({ state, dispatch }: ComponentViewProps<BottomPl
     >
       <div
         id="bottom-panel"
+        {...SNACK_BAR_ABOVE}
         style={{
           boxSizing: 'border-box',
           height: '100%',
@@ -182,17 +198,17 @@ export function PlayerPanelView({ state, dispatch }: ComponentViewProps<BottomPl
           style={{
             boxSizing: 'border-box',
             height: '100%',
-            padding: '0 20px 0 24px',
+            padding: narrow ? '0 12px' : '0 20px 0 24px',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'space-between',
           }}
         >
-          <Cover song={state.song} />
+          {narrow ? null : <Cover song={state.song} />}
           <div
             data-testid="panel-text"
             style={{
-              flex: `0 0 ${TEXT_COLUMN_WIDTH}`,
+              flex: `0 0 ${narrow ? NARROW_TEXT_COLUMN_WIDTH : TEXT_COLUMN_WIDTH}`,
               minWidth: 0,
               display: 'flex',
               flexDirection: 'column',

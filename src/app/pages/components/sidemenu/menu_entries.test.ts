@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../../models/app_config';
 import { AppConfigNews } from '../../../models/app_config_news';
+import { AppConfigRadio } from '../../../models/app_config_radio';
 import { AppConfigSettings, type AppConfigSettingsFields } from '../../../models/app_config_settings';
 import { SidemenuAction } from './action';
 import { linkAddress, sidemenuContent } from './menu_entries';
@@ -17,6 +18,8 @@ const FULL: AppConfigSettingsFields = {
 function config(dataUrl: string | null, settings: AppConfigSettingsFields | null): AppConfig {
   return new AppConfig({
     news: new AppConfigNews({ dataUrl }),
+    // The station's host, the only one the logo may come from.
+    radio: new AppConfigRadio({ loadBalancerUrl: 'https://vilto-fm.example/lb' }),
     settings: settings && new AppConfigSettings(settings),
   });
 }
@@ -47,6 +50,13 @@ describe('sidemenuContent', () => {
       ['ЭФИР', 'НАСТРОЙКИ', 'СООБЩЕНИЕ В СТУДИЮ', 'КОНТАКТЫ', 'ЧТО ЭТО БЫЛО?'],
       ['YouTube'],
       FULL.customMenuLogoUrl,
+    ],
+    [
+      "a logo on a host that is not the station's",
+      config(null, { ...FULL, customMenuLogoUrl: 'https://tracker.example/logo.png' }),
+      ['ЭФИР', 'НАСТРОЙКИ', 'СООБЩЕНИЕ В СТУДИЮ', 'КОНТАКТЫ', 'ЧТО ЭТО БЫЛО?'],
+      ['Instagram', 'YouTube', 'VK', 'Facebook'],
+      null,
     ],
     ['no settings section', config('https://vilto-fm.example/news', null), ['ЭФИР', 'НОВОСТИ', 'НАСТРОЙКИ', 'КОНТАКТЫ', 'ЧТО ЭТО БЫЛО?'], [], null],
   ])('%s', (_name, appConfig, sections, social, logoUrl) => {

@@ -5,6 +5,7 @@ import { AppConfigStore } from '../../../app_config_store/app_config_store';
 import type { AppConfig } from '../../../models/app_config';
 import type { AppConfigSettings } from '../../../models/app_config_settings';
 import { SidemenuAction } from './action';
+import { stationPicture } from '../../../util/station_hosts';
 import { _isValidUrl } from './is_valid_url';
 
 type LinkKey = 'messageToStudioUrl' | 'instagramUrl' | 'youtubeUrl' | 'vkUrl' | 'facebookUrl';
@@ -74,6 +75,6 @@ export function sidemenuContent(config: AppConfig | null): SidemenuContent {
   return {
     sections,
     social: SOCIAL.filter((entry) => linked(entry.type)),
-    logoUrl: _isValidUrl(logo) ? logo : null,
+    logoUrl: _isValidUrl(logo) ? stationPicture(logo, config) : null,
   };
 }

@@ -88,7 +88,8 @@ export function SidemenuView({ dispatch }: ComponentViewProps<SidemenuState>): R
       <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
         {content.sections.map((entry) => (
           <li key={entry.type}>
-            <button type="button" data-menu-entry={entry.type} onClick={tap(entry)} style={rowStyle}>
+            {/* Each entry goes somewhere (a page or an outside address): a link to the reader. */}
+            <button type="button" role="link" data-menu-entry={entry.type} onClick={tap(entry)} style={rowStyle}>
               <img src={assetUrl(entry.icon)} alt="" width={ICON} height={ICON} draggable={false} style={{ flex: 'none' }} />
               <span>{entry.label}</span>
             </button>
@@ -110,6 +111,7 @@ export function SidemenuView({ dispatch }: ComponentViewProps<SidemenuState>): R
             <button
               key={entry.type}
               type="button"
+              role="link"
               aria-label={entry.label}
               data-menu-entry={entry.type}
               onClick={tap(entry)}

@@ -1,0 +1,27 @@
+import { Constants } from '../../constants';
+
+export const RECONNECTING_TEXT = 'Нет связи с эфиром, переподключаемся…';
+
+/** One line under the track while the app brings the sound back by itself, so the spinning button has a reason. */
+export function ReconnectingLine({ shown, fontSize }: { shown: boolean; fontSize: number }) {
+  // The live region stays in place, so a screen reader hears the line when it comes.
+  return (
+    <p
+      role="status"
+      data-testid="main-reconnecting"
+      style={{
+        margin: '12px 8px 0',
+        color: Constants.goldenTextColor,
+        fontSize: Math.round(fontSize * 0.75),
+        fontWeight: 500,
+        lineHeight: 1.25,
+        textAlign: 'center',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {shown ? RECONNECTING_TEXT : ''}
+    </p>
+  );
+}

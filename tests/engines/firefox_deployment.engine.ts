@@ -1,0 +1,3 @@
+import { deployedApp } from './deployed_app';
+
+deployedApp('firefox');
