@@ -1,7 +1,7 @@
 // Lighthouse's mobile run (its own simulated phone: slow 4G, CPU 4x) on the
 // app and on the bare player, cold, five rounds whose order alternates:
 // medians and spread of the performance score, LCP, TBT, CLS and the
-// accessibility score; the app's LCP element and its phases are logged.
+// accessibility score; each round's score, LCP and TBT are logged.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 // @ts-expect-error plain ES module without types
@@ -18,36 +18,6 @@ interface Scores {
   lcpMs: number;
   tbtMs: number;
   cls: number;
-  /** What the largest paint was, and where its time went. */
-  lcpElement: string;
-  lcpPhases: string;
-}
-
-/** The first node in an audit's details table, as Lighthouse describes it. */
-function detailsText(details: unknown): string {
-  const found: string[] = [];
-  const walk = (value: unknown): void => {
-    if (found.length > 0 || value === null || typeof value !== 'object') return;
-    const item = value as Record<string, unknown>;
-    if (item.type === 'node' && typeof item.snippet === 'string') {
-      found.push(`${String(item.selector ?? '')} ${item.snippet}`.slice(0, 160));
-      return;
-    }
-    for (const child of Object.values(item)) walk(child);
-  };
-  walk(details);
-  return found[0] ?? '?';
-}
-
-function phasesText(details: unknown): string {
-  const items = ((details as { items?: unknown[] } | undefined)?.items ?? []).flatMap((i) =>
-    Array.isArray((i as { items?: unknown[] }).items) ? ((i as { items: unknown[] }).items as unknown[]) : [i],
-  );
-  return items
-    .map((i) => i as { phase?: string; timing?: number })
-    .filter((i) => typeof i.phase === 'string' && typeof i.timing === 'number')
-    .map((i) => `${i.phase} ${Math.round(i.timing!)}`)
-    .join(', ');
 }
 
 async function audit(port: number, url: string): Promise<Scores> {
@@ -71,8 +41,6 @@ async function audit(port: number, url: string): Promise<Scores> {
     lcpMs: numeric('largest-contentful-paint'),
     tbtMs: numeric('total-blocking-time'),
     cls: numeric('cumulative-layout-shift'),
-    lcpElement: detailsText(audits['largest-contentful-paint-element']?.details),
-    lcpPhases: phasesText(audits['largest-contentful-paint-element']?.details),
   };
 }
 
@@ -94,12 +62,10 @@ export async function lighthouseMobile(env: BenchEnv): Promise<Figure[]> {
         else bare.push(await audit(chrome.port, bareUrl));
       }
     }
-    const list = (all: Scores[], key: keyof Scores) => all.map((s) => (typeof s[key] === 'number' ? Math.round(s[key]) : s[key])).join(' ');
+    const list = (all: Scores[], key: keyof Scores) => all.map((s) => Math.round(s[key])).join(' ');
     for (const key of ['performance', 'lcpMs', 'tbtMs'] as const)
       env.log(`lighthouse ${key}: app ${list(app, key)}; bare ${list(bare, key)}`);
-    env.log(`lighthouse: the app's LCP element ${[...new Set(app.map((s) => s.lcpElement))].join(' | ')}`);
-    env.log(`lighthouse: the app's LCP phases (ms) ${app.map((s) => `[${s.lcpPhases}]`).join(' ')}`);
-    const of = (all: Scores[], key: 'performance' | 'accessibility' | 'lcpMs' | 'tbtMs' | 'cls', scale = 1) =>
+    const of = (all: Scores[], key: keyof Scores, scale = 1) =>
       rounds(all.map((s) => s[key] * scale));
     return [
       roundsFigure('Lighthouse mobile performance', of(app, 'performance'), of(bare, 'performance'), 'score', '>= 90', (v) => v >= 90),
