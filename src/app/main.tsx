@@ -34,10 +34,14 @@ export async function main(): Promise<void> {
     createRoot(container).render(<MyAppView app={app} />);
   });
   confirmAppStarted();
-  // The offline copy is some sixty downloads: they come after the first sound, or once the page has long sat untouched.
-  void Promise.race([afterFirstSound(), afterPlayButtonReady().then(() => delay(OFFLINE_COPY_IDLE_MS))]).then(() =>
-    whenIdle(() => registerServiceWorker(listeningMoment)),
-  );
+  // A first visit's offline copy is some sixty downloads: they come after the first sound, or once the page
+  // has long sat untouched. A page the worker already serves has its copy: it registers at once, so a new
+  // version is followed from the start.
+  const hasOfflineCopy = Boolean(globalThis.navigator?.serviceWorker?.controller);
+  const offlineCopyMoment = hasOfflineCopy
+    ? Promise.resolve()
+    : Promise.race([afterFirstSound(), afterPlayButtonReady().then(() => delay(OFFLINE_COPY_IDLE_MS))]);
+  void offlineCopyMoment.then(() => whenIdle(() => registerServiceWorker(listeningMoment)));
   // The configuration is known and the first screen built: a tap from now on finds its answers fetched.
   PlayerStore.store.dispatch(PlayerActionCreator.warmUp());
   void afterPlayButtonReady().then(() => whenIdle(prefetchLazyViews));
