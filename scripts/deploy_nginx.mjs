@@ -111,7 +111,7 @@ function checkListen(name, value) {
   const match = LISTEN.exec(typeof value === 'string' ? value : '');
   if (!match) throw new Error(`--${name} must be a port or address:port, got ${JSON.stringify(value)}`);
   checkPort(name, Number(match[2]));
-  return { address: match[1], port: Number(match[2]), flags: match[3].trim(), text: value };
+  return { address: match[1], port: Number(match[2]), flags: match[3].trim() };
 }
 
 function listenLines(listen, tls, { defaultServer = false } = {}) {

@@ -13,7 +13,7 @@ import { ContactsPage } from './pages/contacts_page/page';
 import { MainPage } from './pages/main_page/page';
 import { createNewsPages } from './pages/news_navigator_page/nested_registry';
 import { NewsNavigatorPage } from './pages/news_navigator_page/page';
-import { recentlyPlayedHistory } from './pages/recently_played_page/recently_played_history';
+import { recentlyPlayedHistory } from './recently_played_history/recently_played_history';
 import { RecentlyPlayedPage } from './pages/recently_played_page/page';
 import { SettingsPage } from './pages/settings_page/page';
 import { PlayerStore } from './player_store/player_store';

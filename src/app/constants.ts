@@ -1,10 +1,12 @@
+import { Colors } from './theme';
+
 /** What the screens and the lock screen show while no track title is known. */
 export const STATION_TAG = '#ВИЛТОFM';
 
-/** Colours shared by several screens. */
+/** Colours shared by several screens, under the names the screens have always used. */
 export const Constants = {
-  appBarColor: '#8049E4',
-  radioColor: '#8049E4',
-  backgroundColor: '#1A1A1A',
-  goldenTextColor: '#B5913B',
+  appBarColor: Colors.accent,
+  radioColor: Colors.accent,
+  backgroundColor: Colors.background,
+  goldenTextColor: Colors.gold,
 } as const;

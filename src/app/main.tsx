@@ -13,15 +13,16 @@ import { registerNativeSides } from '../native/web/register_native_sides';
 import { MyApp, MyAppView } from './app';
 import { AppConfigStore } from './app_config_store/app_config_store';
 import { MetadataStore } from './metadata_store/metadata_store';
-import { listeningMoment } from './player_store/listening_moment';
 import { PlayerActionCreator } from './player_store/player_action';
 import { PlayerStore } from './player_store/player_store';
 import { startUp } from './start_up';
+import { holdUpdatesWhileListening } from './player_store/listening_moment';
 import { connectPlayerAdToMetadataStore } from './store_connections';
 
 /** The entry point: native sides first, so channels work before the root shows. */
 export async function main(): Promise<void> {
   recordPageFaultsForTests();
+  holdUpdatesWhileListening();
   loadFirstScreenFonts();
   registerNativeSides(messenger());
   exposeForTests('messenger', messenger());
@@ -37,11 +38,11 @@ export async function main(): Promise<void> {
   // A first visit's offline copy is some sixty downloads: they come after the first sound, or once the page
   // has long sat untouched. A page the worker already serves has its copy: it registers at once, so a new
   // version is followed from the start.
-  const hasOfflineCopy = Boolean(globalThis.navigator?.serviceWorker?.controller);
-  const offlineCopyMoment = hasOfflineCopy
-    ? Promise.resolve()
-    : Promise.race([afterFirstSound(), afterPlayButtonReady().then(() => delay(OFFLINE_COPY_IDLE_MS))]);
-  void offlineCopyMoment.then(() => whenIdle(() => registerServiceWorker(listeningMoment)));
+  if (globalThis.navigator?.serviceWorker?.controller) registerServiceWorker();
+  else
+    void Promise.race([afterFirstSound(), afterPlayButtonReady().then(() => delay(OFFLINE_COPY_IDLE_MS))]).then(() =>
+      whenIdle(() => registerServiceWorker()),
+    );
   // The configuration is known and the first screen built: a tap from now on finds its answers fetched.
   PlayerStore.store.dispatch(PlayerActionCreator.warmUp());
   void afterPlayButtonReady().then(() => whenIdle(prefetchLazyViews));

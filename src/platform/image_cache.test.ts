@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startLoopbackServer, type LoopbackServer } from '../../tests/support/loopback_server';
 import { renderJpeg } from '../../station/jpeg';
-import { cachedImage, clearImageCacheForTesting, loadImage } from './image_cache';
+import { cachedImage, clearImageCacheForTesting, loadImage, MAX_PICTURE_BYTES } from './image_cache';
 
 let server: LoopbackServer;
 
@@ -77,6 +77,19 @@ describe('image cache', () => {
     const url = `${server.url}/big`;
     await expect(loadImage(url)).rejects.toThrow(/pixels: refused/);
     expect(cachedImage(url)).toBeNull();
+    // It will not shrink: a second screen asking for it is refused without a download.
+    await expect(loadImage(url)).rejects.toThrow(/pixels: refused/);
+    expect(server.hits.get('/big')).toBe(1);
+  });
+
+  it('refuses a picture past its byte limit, once', async () => {
+    server.route('/heavy', (_q, r) =>
+      r.writeHead(200, { 'content-type': 'image/jpeg' }).end(Buffer.alloc(MAX_PICTURE_BYTES + 1)),
+    );
+    const url = `${server.url}/heavy`;
+    await expect(loadImage(url)).rejects.toThrow(/over \d+ bytes: refused/);
+    await expect(loadImage(url)).rejects.toThrow(/over \d+ bytes: refused/);
+    expect([cachedImage(url), server.hits.get('/heavy')]).toEqual([null, 1]);
   });
 
   it("takes a real picture and one of a phone photo's size", async () => {

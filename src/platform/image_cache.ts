@@ -1,7 +1,7 @@
 // One picture cache shared by the screens, the now-playing poll and the
 // player: a memory map in front of Cache Storage, keyed by address.
 import { Exception } from './errors';
-import { httpGet } from './http';
+import { BodyTooLargeException, httpGet } from './http';
 import { pictureSize } from './picture_size';
 
 const CACHE_NAME = 'vilto-images-v1';
@@ -14,13 +14,19 @@ export const MAX_PICTURE_BYTES = 16 * 1024 * 1024;
  */
 export const MAX_PICTURE_PIXELS = 24_000_000;
 
+/** Pictures refused for their size: they will not shrink, so they are not fetched again. */
+const refused = new Map<string, Exception>();
+
 /** Refuses a picture whose declared size is past the pixel limit. */
 function checkedPicture(url: string, bytes: Uint8Array): Uint8Array {
   const size = pictureSize(bytes);
-  if (size && size.width * size.height > MAX_PICTURE_PIXELS)
-    throw new Exception(
+  if (size && size.width * size.height > MAX_PICTURE_PIXELS) {
+    const refusal = new Exception(
       `The picture ${url} is ${size.width}×${size.height}, over ${MAX_PICTURE_PIXELS} pixels: refused`,
     );
+    refused.set(url, refusal);
+    throw refusal;
+  }
   return bytes;
 }
 
@@ -54,7 +60,10 @@ async function download(url: string): Promise<Uint8Array> {
   const cache = await openCache();
   const hit = await cache?.match(url).catch(() => undefined);
   if (hit) return checkedPicture(url, new Uint8Array(await hit.arrayBuffer()));
-  const response = await httpGet(url, { maxBytes: MAX_PICTURE_BYTES });
+  const response = await httpGet(url, { maxBytes: MAX_PICTURE_BYTES }).catch((error: unknown) => {
+    if (error instanceof BodyTooLargeException) refused.set(url, error);
+    throw error;
+  });
   if (response.status !== 200) throw new Error(`HttpException: Invalid statusCode: ${response.status}, uri = ${url}`);
   checkedPicture(url, response.bytes);
   const type = response.headers.get('content-type') ?? 'image/jpeg';
@@ -68,6 +77,8 @@ async function download(url: string): Promise<Uint8Array> {
 export function loadImage(url: string): Promise<Uint8Array> {
   const cached = memory.get(url);
   if (cached) return Promise.resolve(cached);
+  const refusal = refused.get(url);
+  if (refusal) return Promise.reject(refusal);
   let pending = inFlight.get(url);
   if (!pending) {
     pending = download(url).then(
@@ -106,4 +117,5 @@ export function clearImageCacheForTesting(): void {
   memory.clear();
   inFlight.clear();
   objectUrls.clear();
+  refused.clear();
 }

@@ -1,24 +1,16 @@
 // The service worker serves the app shell and its pictures offline.
 import { registerSW } from 'virtual:pwa-register';
 import { log, logWarning } from './log';
-
-/** What the page says about taking a new version now. */
-export interface UpdateMoment {
-  /** True while a reload would cut what the listener hears (playing, or starting to). */
-  busy(): boolean;
-  /** Calls `listener` whenever `busy()` may have changed; gives back the unsubscribe. */
-  subscribe(listener: () => void): () => void;
-}
-
-const NEVER_BUSY: UpdateMoment = { busy: () => false, subscribe: () => () => undefined };
+import { updateMoment } from './update_moment';
 
 /**
- * A new version waits while the page is busy; once it is not, the new worker
- * takes over and the page reloads into it. A page that stays busy keeps the
- * old version until it is next opened.
+ * A new version waits while the page is busy (`holdUpdatesWhile`); once it is
+ * not, the new worker takes over and the page reloads into it. A page that
+ * stays busy keeps the old version until it is next opened.
  */
-export function registerServiceWorker(moment: UpdateMoment = NEVER_BUSY): void {
+export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
+  const moment = updateMoment();
   let stage: 'waiting' | 'activating' | 'controlling' | 'reloading' | null = null;
   let unsubscribe: (() => void) | null = null;
   const step = () => {

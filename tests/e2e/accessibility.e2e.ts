@@ -72,12 +72,15 @@ function focusShown(page: Page): Promise<string | true> {
   return page.evaluate(() => {
     const element = document.activeElement as HTMLElement;
     const style = getComputedStyle(element);
-    if (style.outlineStyle === 'none' || parseFloat(style.outlineWidth) < 2) return `no ring on ${element.outerHTML.slice(0, 80)}`;
+    if (style.outlineStyle === 'none' || parseFloat(style.outlineWidth) < 2)
+      return `no ring on ${element.outerHTML.slice(0, 80)}`;
     const box = element.getBoundingClientRect();
     const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
     const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
     const hit = document.elementFromPoint(x, y);
-    return hit && (element.contains(hit) || hit.contains(element)) ? true : `${element.outerHTML.slice(0, 80)} is covered by ${hit?.outerHTML.slice(0, 80)}`;
+    return hit && (element.contains(hit) || hit.contains(element))
+      ? true
+      : `${element.outerHTML.slice(0, 80)} is covered by ${hit?.outerHTML.slice(0, 80)}`;
   });
 }
 
@@ -92,13 +95,17 @@ async function waitForDrawerAtRest(page: Page, open: boolean): Promise<void> {
 /** Waits until only the named page stands (its title focused, as for a reader). */
 async function waitForPage(page: Page, name: string, title: string): Promise<void> {
   await page.waitForFunction(
-    (n) => document.querySelectorAll('[data-app-bar]').length === 1 && document.querySelector(`[data-page="${n}"] [data-app-bar]`),
+    (n) =>
+      document.querySelectorAll('[data-app-bar]').length === 1 &&
+      document.querySelector(`[data-page="${n}"] [data-app-bar]`),
     name,
   );
   await waitForFocus(page, `h1:${title}`);
 }
 
-const MENU = ['ЭФИР', 'НОВОСТИ', 'НАСТРОЙКИ', 'СООБЩЕНИЕ В СТУДИЮ', 'КОНТАКТЫ', 'ЧТО ЭТО БЫЛО?'].map((e) => `link:${e}`);
+const MENU = ['ЭФИР', 'НОВОСТИ', 'НАСТРОЙКИ', 'СООБЩЕНИЕ В СТУДИЮ', 'КОНТАКТЫ', 'ЧТО ЭТО БЫЛО?'].map(
+  (e) => `link:${e}`,
+);
 
 describe('by keyboard alone', () => {
   it('the drawer: opened from the menu button, focus kept inside, Escape closes it and focus goes back', async () => {
@@ -176,6 +183,7 @@ describe('by keyboard alone', () => {
     await waitForFocus(page, 'radio:30 МИН');
     await page.keyboard.press('Space');
     await expect.poll(() => page.getByTestId('sleep-timer-left').textContent()).toMatch(/^ОСТАЛОСЬ/);
+    await page.screenshot({ path: `${SHOTS}/320x568_settings_focus_on_30.png` });
     expect(await page.getAttribute('[aria-label="30 МИН"]', 'aria-checked')).toBe('true');
     expect(errors).toEqual([]);
   });
@@ -190,7 +198,9 @@ describe('by keyboard alone', () => {
     const card = await focused(page);
     await page.keyboard.press('Enter');
     await page.getByTestId('news-detailed-page').waitFor();
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('news-title');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+      .toBe('news-title');
     await page.keyboard.press('Alt+ArrowLeft');
     await page.waitForFunction(() => !document.querySelector('[data-testid="news-detailed-page"]'));
     await waitForFocus(page, card);
@@ -222,6 +232,57 @@ describe('by keyboard alone', () => {
   });
 });
 
+describe('the "Скопировано" notice', () => {
+  function noWebShare(): void {
+    delete (Navigator.prototype as { share?: unknown }).share;
+    delete (Navigator.prototype as { canShare?: unknown }).canShare;
+  }
+
+  /** The notice's box against the boxes it must leave free. */
+  const clearOf = (page: Page, selectors: string[]) =>
+    page.evaluate((list) => {
+      const notice = document.querySelector('[data-testid="snack-bar"] > div');
+      if (!notice) return null;
+      const n = notice.getBoundingClientRect();
+      return list.map((selector) => {
+        const b = document.querySelector(selector)!.getBoundingClientRect();
+        const overlaps = n.left < b.right && b.left < n.right && n.top < b.bottom && b.top < n.bottom;
+        return `${selector}: ${overlaps ? 'covered' : 'clear'}`;
+      });
+    }, selectors);
+
+  it('keeps above the player panel, off the row that was shared, and above the play button on the main page', async () => {
+    const { page, errors } = await suite.open(`/?${stationQuery(suite.station)}`, {
+      initScript: seedHistory,
+      prepare: async (context) => {
+        await context.addInitScript(noWebShare);
+        await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.app.url });
+      },
+    });
+    await page.locator('#player-stop').waitFor();
+    await page.getByRole('button', { name: 'Поделиться' }).click();
+    await expect
+      .poll(() => clearOf(page, ['[data-testid="main-controls"]', '[data-testid="main-title"]']))
+      .toEqual(['[data-testid="main-controls"]: clear', '[data-testid="main-title"]: clear']);
+    await expect.poll(() => page.getByTestId('snack-bar').textContent()).toBe('');
+
+    await page.getByRole('button', { name: 'Меню' }).click();
+    await page.getByRole('link', { name: 'ЧТО ЭТО БЫЛО?' }).click();
+    await page.locator('[data-played-track]').first().waitFor();
+    await page
+      .locator('[data-played-track]')
+      .first()
+      .getByRole('button', { name: /^Поделиться/ })
+      .click();
+    await expect
+      .poll(() => clearOf(page, ['[data-played-track] [data-field="title"]', '#bottom-panel']))
+      .toEqual(['[data-played-track] [data-field="title"]: clear', '#bottom-panel: clear']);
+    expect(await page.getByTestId('snack-bar').textContent()).toBe('Скопировано');
+    await page.screenshot({ path: `${SHOTS}/375x667_history_copied.png` });
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('for a screen reader', () => {
   it('the track on air is one line, announced politely once per track and never during the ad', async () => {
     const { page, errors } = await openApp(undefined, { history: false });
@@ -230,7 +291,10 @@ describe('for a screen reader', () => {
       (window as any).__heard = heard;
       const region = document.querySelector('[data-testid="on-air-announcer"]')!;
       new MutationObserver(() =>
-        heard.push({ text: region.textContent ?? '', duringAd: document.querySelector('[data-testid="main-ad"]') !== null }),
+        heard.push({
+          text: region.textContent ?? '',
+          duringAd: document.querySelector('[data-testid="main-ad"]') !== null,
+        }),
       ).observe(region, { childList: true, characterData: true, subtree: true });
     });
     expect(await page.getAttribute('[data-testid="on-air-announcer"]', 'aria-live')).toBe('polite');
@@ -250,11 +314,15 @@ describe('for a screen reader', () => {
     expect(texts.every((t) => /^Сейчас в эфире: .+ — .+$/.test(t))).toBe(true);
     expect(new Set(texts).size).toBe(texts.length);
     // The visible lines are hidden from the reader, which gets the one line instead.
-    const song = await page.evaluate(() => (window as any).__vilto.stores.MetadataStore.store.getState().song.name as string);
+    const song = await page.evaluate(
+      () => (window as any).__vilto.stores.MetadataStore.store.getState().song.name as string,
+    );
     const [artist, title] = song.split(' - ');
     await expect.poll(() => page.getByTestId('main-on-air').textContent()).toBe(`Сейчас в эфире: ${artist} — ${title}`);
     expect(await page.getAttribute('[data-testid="main-title"]', 'aria-hidden')).toBe('true');
-    await expect.poll(() => page.getAttribute('[data-testid="main-cover"]', 'alt')).toBe(`Обложка: ${artist} — ${title}`);
+    await expect
+      .poll(() => page.getAttribute('[data-testid="main-cover"]', 'alt'))
+      .toBe(`Обложка: ${artist} — ${title}`);
     expect(errors).toEqual([]);
   });
 });
@@ -289,15 +357,19 @@ describe('with reduced motion', () => {
         moving: box.getAnimations({ subtree: true }).length,
       };
     });
-    const song = await page.evaluate(() => (window as any).__vilto.stores.MetadataStore.store.getState().song.name as string);
+    const song = await page.evaluate(
+      () => (window as any).__vilto.stores.MetadataStore.store.getState().song.name as string,
+    );
     expect(line).toEqual({ text: song.split(' - ')[1].toUpperCase(), cut: true, ellipsis: 'ellipsis', moving: 0 });
+    await page.screenshot({ path: `${SHOTS}/320x568_settings_reduced_motion.png` });
 
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     const timing = await page.waitForFunction(() => {
       const animation = document.querySelector('[data-testid="panel-title"] > span')?.getAnimations()[0];
       return animation ? animation.effect?.getTiming().duration : null;
     });
-    const pass = Array.from(song.split(' - ')[1]).length > MARQUEE.longTextChars ? MARQUEE.longPassMs : MARQUEE.shortPassMs;
+    const pass =
+      Array.from(song.split(' - ')[1]).length > MARQUEE.longTextChars ? MARQUEE.longPassMs : MARQUEE.shortPassMs;
     expect(await timing.jsonValue()).toBe(2 * (MARQUEE.pauseMs + pass));
     expect(errors).toEqual([]);
   });

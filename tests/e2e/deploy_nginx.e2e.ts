@@ -8,7 +8,7 @@ import { createServer, type Server } from 'node:http';
 import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, watchPage } from './harness';
+import { DIST, launchBrowser, newPhoneContext, watchPage } from './harness';
 import { nginxAvailable } from '../support/nginx';
 import {
   fetchTrusting,
@@ -55,7 +55,7 @@ const get = (url: string, options?: Parameters<typeof fetchTrusting>[2]) => fetc
 beforeAll(async () => {
   if (!nginxAvailable()) throw new Error('nginx is missing: apt-get install nginx (.ci/run installs it)');
   station = await startStation({ port: 0, trackSeconds: 20, adSeconds: 3 });
-  deployment = await startDeployment({ stationUrl: station.url, reportUri: await startCollector() });
+  deployment = await startDeployment({ appRoot: DIST, stationUrl: station.url, reportUri: await startCollector() });
   ({ appOrigin, edgeOrigin, streamOrigin } = deployment);
   // Chromium trusts the test's certificate and no other.
   browser = await launchBrowser([`--ignore-certificate-errors-spki-list=${deployment.certificate.spki}`]);
@@ -262,6 +262,8 @@ describe('the app behind the shipped nginx configuration', () => {
       // of the tap, so the wait is the segments'.)
       await setFault(station.url, { endpoint: 'segment', delayMs: 3000 });
       await page.locator(PLAY).click();
+      // The ad's own start shows the ring only until the ad sounds: look once the stream loads.
+      await waitForLine(lines, 'admanState >> AdmanStatePlaybackCompleted', 30_000);
       await page.locator('#player-buffering .play-button-ring-arc').waitFor({ timeout: 30_000 });
       expect(await page.locator('#player-buffering .play-button-ring-arc').evaluate((arc) => arc.getAnimations().length)).toBe(2);
       await waitForLine(lines, `[PLAYER] play: ${edgeOrigin}/stream/hls/master.m3u8`, 30_000);

@@ -389,6 +389,42 @@ describe('ТАЙМЕР СНА', () => {
     expect(errors).toEqual([]);
   });
 
+  it('its time left does not follow the wall clock when it is set back a day or forward an hour', async () => {
+    const { page, errors } = await openApp({ prepare: (context) => context.clock.install() });
+    await openFromMenu(page, 'НАСТРОЙКИ', 'settings');
+    await page.getByRole('radio', { name: '15 МИН' }).click();
+    await expect.poll(() => timerLeft(page)).toMatch(/^ОСТАЛОСЬ 1[45]:\d\d$/);
+    for (const jump of [-24 * 3600_000, 3600_000]) {
+      await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + jump);
+      await page.clock.fastForward(2_000);
+      await expect.poll(() => timerLeft(page)).toMatch(/^ОСТАЛОСЬ 14:\d\d$/);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it('no mid-roll starts in its last minute', async () => {
+    const { page, lines, errors } = await openApp({ prepare: (context) => context.clock.install() });
+    // The pre-roll plays first; its end sets the mid-roll 15 min ahead, a moment before the timer runs out.
+    await page.locator('#player-stop').click();
+    await expect.poll(() => lines.includes('admanState >> AdmanStatePlaybackCompleted'), { timeout: 30_000 }).toBe(true);
+    await waitForStatus(page, 'PlayingStatus.play');
+    await openFromMenu(page, 'НАСТРОЙКИ', 'settings');
+    await page.getByRole('radio', { name: '15 МИН' }).click();
+    const chosenAt = lines.length;
+    await page.clock.fastForward(14 * 60_000);
+    await waitForStatus(page, 'PlayingStatus.play');
+    await page.clock.fastForward(59_000);
+    // The mid-roll's ad is fetched and loaded meanwhile.
+    await expect
+      .poll(() => lines.slice(chosenAt).includes('admanState >> AdmanStateReadyForPlayback'), { timeout: 20_000 })
+      .toBe(true);
+    await page.clock.fastForward(12_000);
+    await waitForStatus(page, 'PlayingStatus.stop');
+    await page.waitForTimeout(1_000);
+    expect(lines.slice(chosenAt).filter((line) => line === 'admanState >> AdmanStatePlaying')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   it('"off" stops it, and a reload forgets it', async () => {
     const { page, errors } = await openApp({ prepare: (context) => context.clock.install() });
     await openFromMenu(page, 'НАСТРОЙКИ', 'settings');

@@ -53,7 +53,8 @@ async function layoutFaults(page: Page): Promise<string[]> {
       ) &&
       e.getClientRects().length > 0 &&
       getComputedStyle(e).visibility !== 'hidden';
-    const hasText = (e: Element) => [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+    const hasText = (e: Element) =>
+      [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
     const CONTROLS = 'button, a, [role="radio"], [role="link"]';
     // Over an open dialog only the dialog counts: the page under it is covered on purpose.
     const modal = [...document.querySelectorAll('[aria-modal="true"]')].filter(live).pop();
@@ -80,25 +81,29 @@ async function layoutFaults(page: Page): Promise<string[]> {
     };
 
     // Text cut off: beyond a box that clips without scrolling, or beyond the screen's sides.
-    for (const e of atoms.filter(hasText)) {
+    for (const e of all.filter(hasText)) {
       const s = getComputedStyle(e);
       if (e.closest('[data-marquee=""]')) continue; // moves to show all of itself
       const r = e.getBoundingClientRect();
-      if (s.textOverflow === 'ellipsis' && e.scrollWidth > e.clientWidth + 1) faults.push(`${name(e)} is cut with an ellipsis`);
+      if (s.textOverflow === 'ellipsis' && e.scrollWidth > e.clientWidth + 1)
+        faults.push(`${name(e)} is cut with an ellipsis`);
       if (r.left < -1 || r.right > innerWidth + 1) {
         let scroller = false;
-        for (let a = e.parentElement; a; a = a.parentElement) if (scrolls(getComputedStyle(a).overflowX)) scroller = true;
+        for (let a = e.parentElement; a; a = a.parentElement)
+          if (scrolls(getComputedStyle(a).overflowX)) scroller = true;
         if (!scroller) faults.push(`${name(e)} runs off the screen (${Math.round(r.left)}…${Math.round(r.right)})`);
       }
-      if (e.scrollWidth > e.clientWidth + 1 && clipsX(s) && !scrolls(s.overflowX)) faults.push(`${name(e)} is cut at the sides`);
-      if (e.scrollHeight > e.clientHeight + 1 && clipsY(s) && !scrolls(s.overflowY)) faults.push(`${name(e)} is cut at the top or bottom`);
+      if (e.scrollWidth > e.clientWidth + 1 && clipsX(s) && !scrolls(s.overflowX))
+        faults.push(`${name(e)} is cut at the sides`);
+      if (e.scrollHeight > e.clientHeight + 1 && clipsY(s) && !scrolls(s.overflowY))
+        faults.push(`${name(e)} is cut at the top or bottom`);
       // An ancestor that clips without scrolling cuts what stands beyond it; one that scrolls shows it after a scroll.
       let [openX, openY] = [true, true];
       for (let a = e.parentElement; a && (openX || openY); a = a.parentElement) {
         if (a.matches('[data-marquee]')) break;
         const as = getComputedStyle(a);
         const box = a.getBoundingClientRect();
-        if (openX && scrolls(as.overflowX)) openX = false;
+        // Nothing here scrolls sideways on purpose: a box that does (overflow-y auto makes x auto too) still cuts.
         if (openY && scrolls(as.overflowY)) openY = false;
         if (openX && clipsX(as) && (r.left < box.left - 1 || r.right > box.right + 1)) {
           faults.push(`${name(e)} is cut at the sides by ${name(a)}`);
@@ -115,11 +120,14 @@ async function layoutFaults(page: Page): Promise<string[]> {
     for (const line of all.filter((e) => e.matches('[data-marquee]'))) {
       const box = visibleBox(line);
       const size = parseFloat(getComputedStyle(line).fontSize);
-      if (box.r - box.l < 4 * size) faults.push(`${name(line)} shows through a window of ${Math.round(box.r - box.l)} px`);
+      if (box.r - box.l < 4 * size)
+        faults.push(`${name(line)} shows through a window of ${Math.round(box.r - box.l)} px`);
     }
 
     // Overlap between what shows; the panel lies over the list under it by design.
-    const shown = atoms.map((e) => ({ e, box: visibleBox(e), panel: e.closest('#bottom-panel') !== null })).filter((a) => !a.box.empty);
+    const shown = atoms
+      .map((e) => ({ e, box: visibleBox(e), panel: e.closest('#bottom-panel') !== null }))
+      .filter((a) => !a.box.empty);
     for (let i = 0; i < shown.length; i++) {
       for (let j = i + 1; j < shown.length; j++) {
         const [a, b] = [shown[i], shown[j]];
@@ -133,12 +141,14 @@ async function layoutFaults(page: Page): Promise<string[]> {
     // Every control can be scrolled into view and takes a tap at its centre there.
     const scrollers = new Map<Element, number>();
     for (const c of controls) {
-      for (let a = c.parentElement; a; a = a.parentElement) if (scrolls(getComputedStyle(a).overflowY)) scrollers.set(a, a.scrollTop);
+      for (let a = c.parentElement; a; a = a.parentElement)
+        if (scrolls(getComputedStyle(a).overflowY)) scrollers.set(a, a.scrollTop);
       c.scrollIntoView({ block: 'center', inline: 'nearest' });
       await frame();
       const r = c.getBoundingClientRect();
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      if (!hit || !(c.contains(hit) || hit.contains(c))) faults.push(`${name(c)} is covered by ${hit ? name(hit) : 'nothing'} when scrolled to`);
+      if (!hit || !(c.contains(hit) || hit.contains(c)))
+        faults.push(`${name(c)} is covered by ${hit ? name(hit) : 'nothing'} when scrolled to`);
     }
     for (const [scroller, top] of scrollers) scroller.scrollTop = top;
     await frame();
@@ -158,7 +168,10 @@ async function atRest(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => {
       const target = (a.effect as KeyframeEffect | null)?.target;
-      return !(target instanceof Element && target.matches('[data-route], [data-drawer-panel], [data-drawer-scrim]')) || a.playState !== 'running';
+      return (
+        !(target instanceof Element && target.matches('[data-route], [data-drawer-panel], [data-drawer-scrim]')) ||
+        a.playState !== 'running'
+      );
     }),
   );
 }
@@ -168,7 +181,9 @@ async function openFromMenu(page: Page, entry: string, name: string): Promise<vo
   await atRest(page);
   await page.getByRole('link', { name: entry }).click();
   await page.waitForFunction(
-    (n) => document.querySelectorAll('[data-app-bar]').length === 1 && document.querySelector(`[data-page="${n}"] [data-app-bar]`),
+    (n) =>
+      document.querySelectorAll('[data-app-bar]').length === 1 &&
+      document.querySelector(`[data-page="${n}"] [data-app-bar]`),
     name,
   );
   await atRest(page);
@@ -182,7 +197,11 @@ describe.each(SIZES)('at $label', ({ label, viewport }) => {
     await page.locator('#player-stop').waitFor();
     await page.waitForFunction(() => !document.querySelector('#splash'));
     // The first track on air, as most screens show it.
-    await page.waitForFunction(() => (window as any).__vilto.stores.MetadataStore.store.getState().song !== null, null, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => (window as any).__vilto.stores.MetadataStore.store.getState().song !== null,
+      null,
+      { timeout: 30_000 },
+    );
     const found: Record<string, string[]> = {};
     const look = async (screen: string) => {
       await atRest(page);
@@ -209,11 +228,18 @@ describe.each(SIZES)('at $label', ({ label, viewport }) => {
       return {
         aboveThePanel: thirty.bottom <= box(document.querySelector('#bottom-panel')).top,
         takesTheTap: hit?.closest('[aria-label="30 МИН"]') !== null,
-        creditAfterTheRows: box(document.querySelector('[data-credit-line]')).top >= box(document.querySelector('[data-testid="sleep-timer-left"]')).bottom,
+        creditAfterTheRows:
+          box(document.querySelector('[data-credit-line]')).top >=
+          box(document.querySelector('[data-testid="sleep-timer-left"]')).bottom,
         creditClearOfTheHeading: box(document.querySelector('[data-credit-line]')).top >= box(heading).bottom,
       };
     });
-    expect(end).toEqual({ aboveThePanel: true, takesTheTap: true, creditAfterTheRows: true, creditClearOfTheHeading: true });
+    expect(end).toEqual({
+      aboveThePanel: true,
+      takesTheTap: true,
+      creditAfterTheRows: true,
+      creditClearOfTheHeading: true,
+    });
 
     await openFromMenu(page, 'КОНТАКТЫ', 'contacts');
     await look('contacts');

@@ -42,7 +42,8 @@ export function settled(page: EnginePage): Promise<true> {
     () =>
       document.getAnimations().every((a) => {
         const target = (a.effect as KeyframeEffect | null)?.target;
-        const moving = target instanceof Element && target.matches('[data-route], [data-drawer-panel], [data-drawer-scrim]');
+        const moving =
+          target instanceof Element && target.matches('[data-route], [data-drawer-panel], [data-drawer-scrim]');
         return !moving || a.playState !== 'running';
       }),
     [],
@@ -68,7 +69,8 @@ const mainTitle = () => document.querySelector('[data-testid="main-title"]')?.te
 export function accessibilityPaths(suite: EngineSuite): void {
   it('axe finds no WCAG 2.1 A/AA fault on any screen, in any state', { timeout: 240_000 }, async () => {
     const faults: { screen: string; violations: Violation[] }[] = [];
-    const expectClean = (_suite: EngineSuite, page: EnginePage, screen: string) => checkScreen(suite, page, screen, faults);
+    const expectClean = (_suite: EngineSuite, page: EnginePage, screen: string) =>
+      checkScreen(suite, page, screen, faults);
     const page = await openApp(suite);
     await waitInPage(
       page,
@@ -82,10 +84,16 @@ export function accessibilityPaths(suite: EngineSuite): void {
     await waitForSelector(page, '[data-testid="main-ad"]', 30_000);
     await expectClean(suite, page, 'main ad');
 
-    await waitInPage(page, 'a track on air after the ad', (tag: string) => {
-      const title = (document.querySelector('[data-testid="main-title"]')?.textContent ?? '') as string;
-      return title !== '' && title !== tag;
-    }, [STATION_TAG], 45_000);
+    await waitInPage(
+      page,
+      'a track on air after the ad',
+      (tag: string) => {
+        const title = (document.querySelector('[data-testid="main-title"]')?.textContent ?? '') as string;
+        return title !== '' && title !== tag;
+      },
+      [STATION_TAG],
+      45_000,
+    );
     await waitForSelector(page, '#player-stop[data-status="PlayingStatus.play"]', 30_000);
     expect(await page.evaluate(mainTitle)).not.toBe(STATION_TAG);
     await expectClean(suite, page, 'main playing');
@@ -97,9 +105,14 @@ export function accessibilityPaths(suite: EngineSuite): void {
     await waitForSelector(page, '[data-page="settings"] #bottom-panel');
     await expectClean(suite, page, 'settings with the panel');
     await clickWhenFree(page, '[role="radio"][aria-label="30 МИН"]');
-    await waitInPage(page, 'the sleep timer running', () => {
-      return /^ОСТАЛОСЬ/.test(document.querySelector('[data-testid="sleep-timer-left"]')?.textContent ?? '');
-    }, []);
+    await waitInPage(
+      page,
+      'the sleep timer running',
+      () => {
+        return /^ОСТАЛОСЬ/.test(document.querySelector('[data-testid="sleep-timer-left"]')?.textContent ?? '');
+      },
+      [],
+    );
     await expectClean(suite, page, 'settings with the timer running');
     await clickWhenFree(page, '[role="radio"][aria-label="ВЫКЛ"]');
 
@@ -107,10 +120,20 @@ export function accessibilityPaths(suite: EngineSuite): void {
     await waitInPage(page, 'news cards', () => document.querySelectorAll('[data-testid="news-card"]').length >= 3, []);
     await expectClean(suite, page, 'news list');
     await clickWhenFree(page, '[data-testid="news-card"]');
-    await waitInPage(page, 'the entry’s text', () => (document.querySelector('[data-testid="news-text"]')?.textContent ?? '').length > 20, []);
+    await waitInPage(
+      page,
+      'the entry’s text',
+      () => (document.querySelector('[data-testid="news-text"]')?.textContent ?? '').length > 20,
+      [],
+    );
     await expectClean(suite, page, 'news item');
     await clickWhenFree(page, '[data-testid="news-back"]');
-    await waitInPage(page, 'the entry to close', () => !document.querySelector('[data-testid="news-detailed-page"]'), []);
+    await waitInPage(
+      page,
+      'the entry to close',
+      () => !document.querySelector('[data-testid="news-detailed-page"]'),
+      [],
+    );
 
     await openFromMenu(page, 'КОНТАКТЫ', 'contacts');
     await expectClean(suite, page, 'contacts');

@@ -2,7 +2,7 @@
 process.env.TZ = 'Europe/Moscow';
 
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { JsonDecodingError } from '../../src/platform/json_rules';
 import { FormatException, isUtcDate, NewsItem } from '../../src/app/models/news_item';
 import { NewsList } from '../../src/app/models/news_list';
@@ -139,7 +139,8 @@ describe('NewsItem.fromJson properties', () => {
     );
   });
 
-  it('a date of any year is a valid instant or refused with FormatException', () => {
+  it('a date of any year is a valid instant, or no date where no date holds it', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     fc.assert(
       fc.property(dateCase(anyYear), (date) => {
         const item = readOrRefuse(
@@ -147,14 +148,14 @@ describe('NewsItem.fromJson properties', () => {
           FormatException,
         );
         const expected = Date.parse(date.canonical);
-        if (item === null) expect(expected, `refused ${date.text}`).toBeNaN();
-        else {
-          expect(item.date!.getTime(), `read ${date.text}`).not.toBeNaN();
-          expect(item.date!.getTime(), `read ${date.text}`).toBe(expected);
-        }
+        // Well formed, so never refused; beyond the range a date holds it reads as undated.
+        expect(item, `refused ${date.text}`).not.toBeNull();
+        if (Number.isNaN(expected)) expect(item!.date, `read ${date.text}`).toBeNull();
+        else expect(item!.date?.getTime(), `read ${date.text}`).toBe(expected);
       }),
       RUNS,
     );
+    log.mockRestore();
   });
 });
 

@@ -10,7 +10,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { freePorts, startNginx, type RunningNginx } from './nginx';
-import { DIST } from '../e2e/harness';
 import { setFault } from '../../station/control_client';
 import { configurationDocument } from '../../station/documents/configuration';
 // @ts-expect-error plain ES module without types
@@ -115,7 +114,7 @@ export function negotiatedHttpVersion(certificate: Certificate, url: string): Pr
  * nginx behind ports found free a moment before; another process may take
  * one meanwhile, so it tries again.
  */
-export async function startDeployment(options: { stationUrl: string; reportUri?: string }): Promise<Deployment> {
+export async function startDeployment(options: { appRoot: string; stationUrl: string; reportUri?: string }): Promise<Deployment> {
   const dir = mkdtempSync(join(tmpdir(), 'vilto-deploy-'));
   const certificate = makeCertificate(dir);
   let lastError: unknown;
@@ -129,7 +128,7 @@ export async function startDeployment(options: { stationUrl: string; reportUri?:
       streamOrigin: `https://${at(streamPort)}`,
     };
     const site: string = renderNginx({
-      appRoot: DIST,
+      appRoot: options.appRoot,
       appListen: at(appPort),
       redirectListen: at(redirectPort),
       edgeListen: at(edgePort),

@@ -1,9 +1,15 @@
-import { action, enumeration, type Action } from '../../platform/framework/action';
+import { action, enumeration, type ActionCreators } from '../../platform/framework/action';
 import type { AppConfig } from '../models/app_config';
 
 export const AppConfigAction = enumeration('AppConfigAction', ['updateConfigFromServer', 'onUpdateConfig']);
 
+/** Each action of the store, with its payload. */
+export interface AppConfigActions {
+  [AppConfigAction.updateConfigFromServer]: void;
+  [AppConfigAction.onUpdateConfig]: AppConfig;
+}
+
 export const AppConfigActionCreator = {
-  updateConfigFromServer: (): Action => action(AppConfigAction.updateConfigFromServer),
-  onUpdateConfig: (config: AppConfig): Action => action(AppConfigAction.onUpdateConfig, config),
-};
+  updateConfigFromServer: () => action(AppConfigAction.updateConfigFromServer),
+  onUpdateConfig: (config: AppConfig) => action(AppConfigAction.onUpdateConfig, config),
+} satisfies ActionCreators<AppConfigActions>;

@@ -1,13 +1,13 @@
 import { customMiddleware as frame } from '../../platform/framework/global_store';
 import { log } from '../../platform/log';
 import { fetchAppConfig } from '../api/app_config_api';
-import { AppConfigAction, AppConfigActionCreator } from './app_config_action';
+import { AppConfigAction, AppConfigActionCreator, type AppConfigActions } from './app_config_action';
 import type { AppConfigState } from './app_config_state';
 import { saveAppConfig } from './app_config_storage';
 
 export const REFRESH_RETRY_MS = 10_000;
 
-export const customMiddleware = frame<AppConfigState>('AppConfigState', {
+export const customMiddleware = frame<AppConfigState, AppConfigActions>('AppConfigState', {
   [AppConfigAction.updateConfigFromServer]: (_action, { dispatch }) => {
     void (async () => {
       try {

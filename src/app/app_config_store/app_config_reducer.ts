@@ -1,12 +1,11 @@
 import type { ReducerTable } from '../../platform/framework/global_store';
-import type { AppConfig } from '../models/app_config';
-import { AppConfigAction } from './app_config_action';
+import { AppConfigAction, type AppConfigActions } from './app_config_action';
 import type { AppConfigState } from './app_config_state';
 
-export const appConfigReducer: ReducerTable<AppConfigState> = {
+export const appConfigReducer: ReducerTable<AppConfigState, AppConfigActions> = {
   [AppConfigAction.onUpdateConfig]: (state, action) => {
     const next = state.clone();
-    next.appConfig = action.payload as AppConfig;
+    next.appConfig = action.payload;
     return next;
   },
 };

@@ -1,6 +1,6 @@
 import { createGlobalStore, type GlobalStore } from '../../platform/framework/global_store';
 import { log } from '../../platform/log';
-import { AppConfigActionCreator } from './app_config_action';
+import { AppConfigActionCreator, type AppConfigActions } from './app_config_action';
 import { customMiddleware } from './app_config_middleware';
 import { appConfigReducer } from './app_config_reducer';
 import { AppConfigState } from './app_config_state';
@@ -22,11 +22,15 @@ async function loadInitialState(): Promise<{ state: AppConfigState; refresh: boo
 
 export class AppConfigStore {
   /** Empty until initialize() has created the store. */
-  static store: GlobalStore<AppConfigState> | null = null;
+  static store: GlobalStore<AppConfigState, AppConfigActions> | null = null;
 
   static async initialize(): Promise<void> {
     const { state, refresh } = await loadInitialState();
-    const store = createGlobalStore({ initialState: state, reducer: appConfigReducer, middleware: customMiddleware });
+    const store = createGlobalStore<AppConfigState, AppConfigActions>({
+      initialState: state,
+      reducer: appConfigReducer,
+      middleware: customMiddleware,
+    });
     AppConfigStore.store = store;
     if (refresh) store.dispatch(AppConfigActionCreator.updateConfigFromServer());
   }

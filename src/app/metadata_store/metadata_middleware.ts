@@ -7,7 +7,7 @@ import { Song } from '../models/song';
 import { PlayerActionCreator } from '../player_store/player_action';
 import { PlayerStore } from '../player_store/player_store';
 import { saveBackupStreamMetadata } from '../stream_settings_storage/stream_settings_storage';
-import { MetadataAction, MetadataActionCreator } from './metadata_action';
+import { MetadataAction, MetadataActionCreator, type MetadataActions } from './metadata_action';
 import type { MetadataState } from './metadata_state';
 import { POLL_PERIOD_MS, pollStep } from './poll_step';
 import { PollTimer } from './poll_timer';
@@ -21,7 +21,7 @@ export function adRecord(adInfo: AdInfo): Song {
   return song;
 }
 
-export const customMiddleware = frame<MetadataState>('MetadataState', {
+export const customMiddleware = frame<MetadataState, MetadataActions>('MetadataState', {
   [MetadataAction.startPullingMetadata]: (_action, { dispatch, getState }) => {
     const state = getState();
     state.metadataPullTimer?.cancel();
@@ -37,13 +37,13 @@ export const customMiddleware = frame<MetadataState>('MetadataState', {
   [MetadataAction.setCurrentAdInfo]: (action, { dispatch, getState, next }) => {
     const before = getState();
     const result = next(action);
-    const adInfo = (action.payload ?? null) as AdInfo | null;
+    const adInfo = action.payload ?? null;
     dispatch(MetadataActionCreator.updateMetadata(adInfo ? adRecord(adInfo) : before.currentStreamSong));
     return result;
   },
   [MetadataAction.updateMetadata]: (action, { next }) => {
     const result = next(action);
-    PlayerStore.store.dispatch(PlayerActionCreator.setMetadata((action.payload ?? null) as Song | null));
+    PlayerStore.store.dispatch(PlayerActionCreator.setMetadata(action.payload ?? null));
     return result;
   },
 });

@@ -3,7 +3,7 @@ import { configDocument } from '../../../tests/support/config_fixture';
 import { FakeAdComponent, FakeStreamPlayer } from '../../../tests/support/fake_native_sides';
 import { startLoopbackServer, type LoopbackServer } from '../../../tests/support/loopback_server';
 import { until } from '../../../tests/support/waits';
-import { createGlobalStore } from '../../platform/framework/global_store';
+import { createGlobalStore, tableReducer } from '../../platform/framework/global_store';
 import { clearImageCacheForTesting } from '../../platform/image_cache';
 import { MemoryStorage, setKeyValueStore, WebKeyValueStore } from '../../platform/key_value_store';
 import { resetMessenger } from '../../platform/method_channel';
@@ -142,7 +142,7 @@ describe('MetadataStore reducer', () => {
   ])('%s', (_name, prepare, same) => {
     const state = new MetadataState();
     const action = prepare(state);
-    const next = metadataReducer[action.type](state, action);
+    const next = tableReducer(metadataReducer)(state, action);
     expect(next === state).toBe(same);
   });
 });

@@ -1,5 +1,5 @@
 import { errorText, Exception } from '../../platform/errors';
-import type { Action } from '../../platform/framework/action';
+import type { ActionOf } from '../../platform/framework/action';
 import { loadImage } from '../../platform/image_cache';
 import { log } from '../../platform/log';
 import { fetchSongInfo } from '../api/song_api';
@@ -14,13 +14,13 @@ import {
   saveBackupStreamMetadata,
   saveStreamConfig,
 } from '../stream_settings_storage/stream_settings_storage';
-import { MetadataActionCreator } from './metadata_action';
+import { MetadataActionCreator, type MetadataActions } from './metadata_action';
 import { sameSong, type MetadataState } from './metadata_state';
 
 export const POLL_PERIOD_MS = 5000;
 
 export interface PollContext {
-  dispatch(action: Action): unknown;
+  dispatch(action: ActionOf<MetadataActions>): unknown;
   getState(): MetadataState;
 }
 

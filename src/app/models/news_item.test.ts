@@ -1,7 +1,7 @@
 // Local time must differ from UTC for the local/UTC cases to mean anything.
 process.env.TZ = 'Asia/Yekaterinburg';
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isUtcDate, NewsItem, parseDateTime } from './news_item';
 
 const entry = (fields: Record<string, unknown> = {}) => ({
@@ -86,6 +86,18 @@ describe('parseDateTime', () => {
     (text) => {
       expect(() => parseDateTime(text)).toThrow('Invalid date format');
       expect(() => NewsItem.fromJson(entry({ date: text }))).toThrow('Invalid date format');
+    },
+  );
+
+  it.each(['+275761-01-01T00:00:00Z', '+275760-09-13T00:00:00-01:00', '-271822-01-01T00:00:00', '+999999-12-31'])(
+    '%j is well formed but no date holds it: the entry reads as undated, with a console line',
+    (text) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      expect(() => parseDateTime(text)).toThrow('Date out of range');
+      const item = NewsItem.fromJson(entry({ date: text }));
+      expect([item.date, item.title]).toEqual([null, entry().title]);
+      expect(log.mock.calls.map(([line]) => String(line))).toEqual([`NewsItem: Date out of range: ${text}: read as no date`]);
+      log.mockRestore();
     },
   );
 

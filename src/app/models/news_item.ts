@@ -1,6 +1,7 @@
 import { UTCDate } from '@date-fns/utc';
 import { validYoutubeVideoId } from '../../platform/ui/youtube/youtube_id';
 import { JsonDecodingError, readString, requireKeys, typeName, type JsonObject } from '../../platform/json_rules';
+import { log } from '../../platform/log';
 
 export interface NewsItemFields {
   date?: Date | null;
@@ -62,7 +63,14 @@ function readDate(value: unknown): Date | null {
   if (typeof value !== 'string') {
     throw new JsonDecodingError(`NewsItem: "date" must be a string, got ${typeName(value)}`);
   }
-  return parseDateTime(value);
+  try {
+    return parseDateTime(value);
+  } catch (error) {
+    // A well-formed date no calendar holds is unknown, as if none were given; the entry stays.
+    if (!(error instanceof DateOutOfRange)) throw error;
+    log(`NewsItem: ${error.message}: read as no date`);
+    return null;
+  }
 }
 
 // Calendar date, then optionally a time after "T" or a blank, then optionally
@@ -96,7 +104,7 @@ export function parseDateTime(text: string): Date {
     local.setFullYear(year, month - 1, day);
     local.setHours(hour, minute, second, millisecond);
     // a year beyond what a date can hold must fail, not become an invalid date
-    if (Number.isNaN(local.getTime())) fail();
+    if (Number.isNaN(local.getTime())) throw new DateOutOfRange(text);
     return local;
   }
   const utc = new Date(0);
@@ -110,7 +118,7 @@ export function parseDateTime(text: string): Date {
     offsetMinutes = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
   }
   const time = utc.getTime() - offsetMinutes * 60_000;
-  if (Number.isNaN(time)) fail();
+  if (Number.isNaN(time) || Number.isNaN(new Date(time).getTime())) throw new DateOutOfRange(text);
   return new UTCDate(time);
 }
 
@@ -143,5 +151,12 @@ export class FormatException extends Error {
   }
   override toString(): string {
     return `FormatException: ${this.message}`;
+  }
+}
+
+/** A date written correctly but beyond the range a date holds. */
+export class DateOutOfRange extends FormatException {
+  constructor(text: string) {
+    super(`Date out of range: ${text}`);
   }
 }

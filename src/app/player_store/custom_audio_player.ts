@@ -1,4 +1,3 @@
-import type { Action } from '../../platform/framework/action';
 import { AudioStreamPlayer } from '../../bridges/audio_stream_player/audio_stream_player';
 import { AudioStreamPlayerState } from '../../bridges/audio_stream_player/audio_stream_player_state';
 import { browserConnectivity, type Connectivity } from '../../platform/connectivity';
@@ -27,7 +26,7 @@ import { _getDefaultBackupStreamCoverPath } from './default_cover';
 import { AdsPlayer } from './instreamatic/ads_player';
 import { AdsPlayerState } from './instreamatic/ads_player_state';
 import { countPause } from './pause_count';
-import { PlayerActionCreator } from './player_action';
+import { PlayerActionCreator, type PlayerStoreAction } from './player_action';
 import { StayOnAir } from './stay_on_air';
 import { cutForDisplay, DisplayLimit } from '../util/display_text';
 import { STATION_TAG } from '../constants';
@@ -74,7 +73,7 @@ export class CustomAudioPlayer {
   private warmUpUntil = 0;
 
   constructor(
-    private readonly dispatch: (action: Action) => unknown,
+    private readonly dispatch: (action: PlayerStoreAction) => unknown,
     options: CustomAudioPlayerOptions = {},
   ) {
     this.stayOnAir = new StayOnAir(

@@ -1,4 +1,4 @@
-import type { UpdateMoment } from '../../platform/service_worker';
+import { holdUpdatesWhile, type UpdateMoment } from '../../platform/update_moment';
 import { PlayingStatus } from './player_state';
 import { PlayerStore } from './player_store';
 
@@ -7,3 +7,8 @@ export const listeningMoment: UpdateMoment = {
   busy: () => PlayerStore.exists && PlayerStore.store.getState().status !== PlayingStatus.stop,
   subscribe: (listener) => PlayerStore.store.subscribe(listener),
 };
+
+/** A new version of the app never reloads a page that plays. */
+export function holdUpdatesWhileListening(): void {
+  holdUpdatesWhile(listeningMoment);
+}

@@ -1,4 +1,4 @@
-import { action, enumeration, type Action } from '../../platform/framework/action';
+import { action, enumeration, type ActionCreators, type ActionOf } from '../../platform/framework/action';
 import type { AdInfo } from '../models/ad_info';
 import type { Song } from '../models/song';
 
@@ -14,17 +14,32 @@ export const PlayerAction = enumeration('PlayerAction', [
   'warmUp',
 ]);
 
+/** Each action of the player store, with its payload. */
+export interface PlayerActions {
+  [PlayerAction.onPlay]: void;
+  [PlayerAction.onPause]: void;
+  [PlayerAction.play]: void;
+  [PlayerAction.pause]: void;
+  [PlayerAction.buffering]: void;
+  [PlayerAction.setMetadata]: Song | null;
+  [PlayerAction.setAdInfo]: AdInfo | null;
+  [PlayerAction.setReconnecting]: boolean;
+  [PlayerAction.warmUp]: void;
+}
+
+export type PlayerStoreAction = ActionOf<PlayerActions>;
+
 export const PlayerActionCreator = {
-  onPlay: (): Action => action(PlayerAction.onPlay),
-  onPause: (): Action => action(PlayerAction.onPause),
-  play: (): Action => action(PlayerAction.play),
-  pause: (): Action => action(PlayerAction.pause),
-  buffering: (): Action => action(PlayerAction.buffering),
-  setMetadata: (song: Song | null): Action => action(PlayerAction.setMetadata, song),
-  setAdInfo: (adInfo: AdInfo | null): Action => action(PlayerAction.setAdInfo, adInfo),
-  setReconnecting: (reconnecting: boolean): Action => action(PlayerAction.setReconnecting, reconnecting),
-  warmUp: (): Action => action(PlayerAction.warmUp),
-};
+  onPlay: () => action(PlayerAction.onPlay),
+  onPause: () => action(PlayerAction.onPause),
+  play: () => action(PlayerAction.play),
+  pause: () => action(PlayerAction.pause),
+  buffering: () => action(PlayerAction.buffering),
+  setMetadata: (song: Song | null) => action(PlayerAction.setMetadata, song),
+  setAdInfo: (adInfo: AdInfo | null) => action(PlayerAction.setAdInfo, adInfo),
+  setReconnecting: (reconnecting: boolean) => action(PlayerAction.setReconnecting, reconnecting),
+  warmUp: () => action(PlayerAction.warmUp),
+} satisfies ActionCreators<PlayerActions>;
 
 /** The payload-free actions are shared constants (start-up dispatches onPlay). */
-export const onPlayAction: Action = Object.freeze(action(PlayerAction.onPlay));
+export const onPlayAction = Object.freeze(action(PlayerAction.onPlay));

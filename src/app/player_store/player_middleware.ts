@@ -1,4 +1,3 @@
-import type { Action } from '../../platform/framework/action';
 import { customMiddleware as frame } from '../../platform/framework/global_store';
 import { errorText } from '../../platform/errors';
 import { log } from '../../platform/log';
@@ -7,7 +6,7 @@ import type { AdInfo } from '../models/ad_info';
 import type { Song } from '../models/song';
 import { saveBackupStreamURL } from '../stream_settings_storage/stream_settings_storage';
 import { CustomAudioPlayer } from './custom_audio_player';
-import { PlayerAction, PlayerActionCreator } from './player_action';
+import { PlayerAction, PlayerActionCreator, type PlayerActions, type PlayerStoreAction } from './player_action';
 import type { PlayerState } from './player_state';
 
 export interface PlayerController {
@@ -22,11 +21,11 @@ const report = (error: unknown) => log(errorText(error));
 
 /** Creating it creates the one controller of the process; `onAdInfo` hears each ad after the store took it. */
 export function createPlayerMiddleware(
-  makeController: (dispatch: (action: Action) => unknown) => PlayerController = (dispatch) =>
+  makeController: (dispatch: (action: PlayerStoreAction) => unknown) => PlayerController = (dispatch) =>
     new CustomAudioPlayer(dispatch),
   onAdInfo: (adInfo: AdInfo | null) => void = () => undefined,
 ) {
-  return frame<PlayerState>('PlayerState', ({ dispatch }) => {
+  return frame<PlayerState, PlayerActions>('PlayerState', ({ dispatch }) => {
     const player = makeController(dispatch);
     return {
       [PlayerAction.onPlay]: (_action, { next }) => {
@@ -42,14 +41,14 @@ export function createPlayerMiddleware(
         void player.pause().catch(report);
       },
       [PlayerAction.setMetadata]: (action) => {
-        void player.setMetadata((action.payload as Song | null | undefined) ?? null).catch(report);
+        void player.setMetadata(action.payload ?? null).catch(report);
       },
       [PlayerAction.warmUp]: () => {
         void player.warmUp?.().catch(report);
       },
       [PlayerAction.setAdInfo]: (action, { next }) => {
         const result = next(action);
-        onAdInfo((action.payload as AdInfo | null | undefined) ?? null);
+        onAdInfo(action.payload ?? null);
         return result;
       },
     };

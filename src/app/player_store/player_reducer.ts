@@ -1,6 +1,5 @@
 import type { ReducerTable } from '../../platform/framework/global_store';
-import type { AdInfo } from '../models/ad_info';
-import { PlayerAction } from './player_action';
+import { PlayerAction, type PlayerActions } from './player_action';
 import { PlayingStatus, type PlayerState } from './player_state';
 
 function withStatus(status: PlayingStatus) {
@@ -11,13 +10,13 @@ function withStatus(status: PlayingStatus) {
   };
 }
 
-export const playerReducer: ReducerTable<PlayerState> = {
+export const playerReducer: ReducerTable<PlayerState, PlayerActions> = {
   [PlayerAction.buffering]: withStatus(PlayingStatus.buffering),
   [PlayerAction.play]: withStatus(PlayingStatus.play),
   [PlayerAction.pause]: withStatus(PlayingStatus.stop),
   [PlayerAction.setAdInfo]: (state, action) => {
     const next = state.clone();
-    next.adInfo = (action.payload as AdInfo | null | undefined) ?? null;
+    next.adInfo = action.payload ?? null;
     return next;
   },
   [PlayerAction.setReconnecting]: (state, action) => {

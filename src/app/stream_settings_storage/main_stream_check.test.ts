@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetStation, setFault, type FaultSetting } from '../../../station/control_client';
 import { startClockedStation, T0, type ClockedStation } from '../../../station/test_support';
 import { configDocument } from '../../../tests/support/config_fixture';
@@ -10,7 +10,7 @@ import { AppConfigState } from '../app_config_store/app_config_state';
 import { AppConfigStore } from '../app_config_store/app_config_store';
 import { AppConfig } from '../models/app_config';
 import { SelectedStreamSettings } from '../models/selected_stream_settings';
-import { mainStreamHealthy } from './main_stream_check';
+import { forgetPlaylistReadsForTesting, mainStreamHealthy } from './main_stream_check';
 import { saveStreamSettings } from './stream_settings_storage';
 
 // A loaded machine may take seconds to answer on loopback; the app's own limit is no test of that.
@@ -30,6 +30,7 @@ afterAll(() => station.stop());
 beforeEach(async () => {
   station.clock.ms = T0;
   waited.length = 0;
+  forgetPlaylistReadsForTesting();
   await resetStation(station.url);
   setKeyValueStore(new WebKeyValueStore(new MemoryStorage()));
   AppConfigStore.store = createGlobalStore({
@@ -60,5 +61,25 @@ describe('mainStreamHealthy', () => {
     await saveStreamSettings(streamLow);
     expect(await mainStreamHealthy({ wait, timeoutMs: SLOW_MACHINE_MS })).toBe(true);
     expect(waited).toEqual([6_000]);
+  });
+
+  describe('a check 30 s after another', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+    afterEach(() => vi.useRealTimers());
+    const thirtySecondsOn = () => {
+      vi.setSystemTime(Date.now() + 30_000);
+      station.clock.ms += 30_000;
+    };
+
+    it.each<[string, FaultSetting[], boolean]>([
+      ['takes the read before as its first: one read, no wait', [], true],
+      ['finds a playlist frozen since then', [{ endpoint: 'master', stall: true }], false],
+    ])('%s', async (_name, faults, healthy) => {
+      expect(await mainStreamHealthy({ wait, timeoutMs: SLOW_MACHINE_MS })).toBe(true);
+      for (const fault of faults) await setFault(station.url, fault);
+      thirtySecondsOn();
+      expect(await mainStreamHealthy({ wait, timeoutMs: SLOW_MACHINE_MS })).toBe(healthy);
+      expect(waited).toEqual([6_000]);
+    });
   });
 });

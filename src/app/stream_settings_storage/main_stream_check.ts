@@ -35,25 +35,55 @@ interface Playlist {
   ended: boolean;
 }
 
+/** A read of a playlist this recent stands in for the first of the two reads. */
+const EARLIER_READ_SERVES_MS = 90_000;
+
+// The newest segment each media playlist showed at its last read, and when (our clock).
+const lastReads = new Map<string, { sequence: number; at: number }>();
+
+/** Tests start each case without the reads of the one before. */
+export function forgetPlaylistReadsForTesting(): void {
+  lastReads.clear();
+}
+
 /**
  * A server whose producer died still serves its last playlist and segments, so
  * a playlist that answers proves nothing. Live means: every media playlist has
- * moved on between two reads apart, and the newest segment of each answers.
+ * moved on between two reads at least a target duration apart, and the newest
+ * segment of each answers. A read by a check shortly before (checks on the backup
+ * come 30 s apart) serves as the first read, so only a first check waits.
  */
 export async function liveStreamAdvances(
   url: string,
   { wait = (ms) => new Promise((done) => setTimeout(done, ms)), timeoutMs = LOAD_BALANCER_TIMEOUT_MS }: StreamCheckOptions = {},
 ): Promise<boolean> {
   const readPlaylist = (address: string) => readPlaylistWithin(address, timeoutMs);
-  const before = await mediaPlaylists(url, readPlaylist);
-  if (before === null || before.some((p) => p.ended || p.segments.length === 0)) return false;
-  const longestTarget = Math.max(...before.map((p) => p.targetMs));
-  await wait(Math.min(longestTarget, LONGEST_READ_APART_MS));
-  const after = await Promise.all(before.map((p) => readPlaylist(p.url)));
-  for (const [i, playlist] of after.entries()) {
-    if (playlist === null || lastSequence(playlist) <= lastSequence(before[i])) return false;
+  const readAt = Date.now();
+  let latest = await mediaPlaylists(url, readPlaylist);
+  if (latest === null || latest.some((p) => p.ended || p.segments.length === 0)) return false;
+  const earlier = latest.map((p) => {
+    const read = lastReads.get(p.url);
+    const servesAsFirst = read !== undefined && readAt - read.at >= p.targetMs && readAt - read.at <= EARLIER_READ_SERVES_MS;
+    return servesAsFirst ? read.sequence : null;
+  });
+  const remember = (playlists: Playlist[]) => {
+    for (const p of playlists) lastReads.set(p.url, { sequence: lastSequence(p), at: Date.now() });
+  };
+  let before: number[];
+  if (earlier.every((sequence) => sequence !== null)) {
+    before = earlier as number[];
+  } else {
+    before = latest.map(lastSequence);
+    remember(latest);
+    const longestTarget = Math.max(...latest.map((p) => p.targetMs));
+    await wait(Math.min(longestTarget, LONGEST_READ_APART_MS));
+    const after = await Promise.all(latest.map((p) => readPlaylist(p.url)));
+    if (after.some((p) => p === null)) return false;
+    latest = after as Playlist[];
   }
-  const answers = await Promise.all(after.map((p) => segmentAnswers(p!.segments.at(-1)!, timeoutMs)));
+  remember(latest);
+  if (latest.some((p, i) => p.segments.length === 0 || lastSequence(p) <= before[i])) return false;
+  const answers = await Promise.all(latest.map((p) => segmentAnswers(p.segments.at(-1)!, timeoutMs)));
   return answers.every(Boolean);
 }
 

@@ -5,19 +5,18 @@ import type { CSSProperties, ReactNode } from 'react';
 import { platform } from '../../platform/platform';
 import { UIVisualEffectView } from './ui_visual_effect_view';
 
-/** Standard deviation of the blur on platforms without the system view. */
-export const BACKDROP_BLUR_SIGMA = 10;
-
 export interface BlurViewProps {
   children?: ReactNode;
   style?: CSSProperties;
   className?: string;
   'data-testid'?: string;
+  /** Standard deviation of the blur on platforms without the system view, in CSS pixels. */
+  blurSigma: number;
 }
 
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
 
-export function BlurView({ children, style, className, 'data-testid': testId }: BlurViewProps) {
+export function BlurView({ children, style, className, 'data-testid': testId, blurSigma }: BlurViewProps) {
   if (platform.blursBehind) {
     return (
       <div className={className} data-testid={testId} style={{ position: 'relative', overflow: 'hidden', ...style }}>
@@ -29,7 +28,7 @@ export function BlurView({ children, style, className, 'data-testid': testId }: 
     );
   }
   // CSS blur() takes the standard deviation itself.
-  const blur = `blur(${BACKDROP_BLUR_SIGMA}px)`;
+  const blur = `blur(${blurSigma}px)`;
   return (
     <div
       className={className}

@@ -12,8 +12,11 @@ export interface Action<T extends string = string, P = unknown> {
  */
 export type ActionMap = object;
 
-/** Any type, any payload: for code that handles every store's actions alike. */
-export type AnyActions = Record<string, unknown>;
+/**
+ * Any type, any payload: for code that handles every store's actions alike.
+ * As `any`, a table or dispatch held to a map still fits where this is taken.
+ */
+export type AnyActions = any;
 
 type PayloadOf<P> = [P] extends [void] ? { payload?: undefined } : { payload: P };
 
@@ -24,20 +27,26 @@ export type ActionOf<M, T extends keyof M = keyof M> = string extends keyof M
     ? { type: T } & PayloadOf<M[T]>
     : never;
 
+/** The map of an enumeration whose actions carry no payload. */
+export type PayloadFree<E extends Readonly<Record<string, string>>> = { [T in E[keyof E]]: void };
+
+/** Checks a table of action creators (`satisfies ActionCreators<M>`): each makes, or is, an action of the map. */
+export type ActionCreators<M> = Readonly<Record<string, ((...args: any[]) => ActionOf<M>) | ActionOf<M>>>;
+
 export function action<T extends string>(type: T): { type: T };
 export function action<T extends string, P>(type: T, payload: P): { type: T; payload: P };
 export function action<T extends string, P>(type: T, payload?: P): Action<T, P> {
   return payload === undefined ? { type } : { type, payload };
 }
 
-/** Builds an enumeration whose members render as "Name.member". */
-export function enumeration<const M extends readonly string[]>(
-  name: string,
+/** Builds an enumeration whose members render as "Name.member", each its own literal type. */
+export function enumeration<const N extends string, const M extends readonly string[]>(
+  name: N,
   members: M,
-): { readonly [K in M[number]]: `${typeof name}.${K}` } {
+): { readonly [K in M[number]]: `${N}.${K}` } {
   const result: Record<string, string> = {};
   for (const member of members) result[member] = `${name}.${member}`;
-  return Object.freeze(result) as { readonly [K in M[number]]: `${typeof name}.${K}` };
+  return Object.freeze(result) as { readonly [K in M[number]]: `${N}.${K}` };
 }
 
 /** The text form of a value in log lines; records without their own show their class. */

@@ -2,7 +2,7 @@
 // type to handler. An action whose type has a handler is taken by it and does
 // not reach the reducer; every other action goes on to the reducer.
 import type { Action, ActionOf, AnyActions } from './action';
-import { handlerFor } from './global_store';
+import { handlerFor, type LooseTable } from './global_store';
 import type { LifecycleActions } from './lifecycle';
 import type { NavigatorHandle, RouteArgs } from '../ui/routes';
 import type { DrawerHandle } from '../ui/drawer';
@@ -34,7 +34,7 @@ export type EffectHandler<S, P = RouteArgs, M = AnyActions, A = Action> = (
 
 /** The effect's handlers by action type: the store's own actions and the lifecycle's. */
 export type EffectTable<S, P = RouteArgs, M = AnyActions> = string extends keyof M
-  ? Readonly<Record<string, EffectHandler<S, P>>>
+  ? LooseTable<EffectHandler<S, P>>
   : {
       readonly [T in (keyof M | keyof LifecycleActions) & string]?: EffectHandler<
         S,

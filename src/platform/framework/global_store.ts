@@ -7,11 +7,18 @@ import { log } from '../log';
 export type Reducer<S, A = Action> = (state: S, action: A) => S;
 
 /**
+ * A handler in a table of any store: its action is read bivariantly (as a
+ * method's), so a table held to a map still fits where any table is taken.
+ */
+type AnyHandler<F extends (...args: any[]) => unknown> = { bivariant(...args: Parameters<F>): ReturnType<F> }['bivariant'];
+export type LooseTable<F extends (...args: any[]) => unknown> = { readonly [type: string]: AnyHandler<F> | undefined };
+
+/**
  * A reducer as a table from action type to handler, each handler getting the
  * action of its own type; types without an entry keep the state.
  */
 export type ReducerTable<S, M = AnyActions> = string extends keyof M
-  ? Readonly<Record<string, Reducer<S>>>
+  ? LooseTable<Reducer<S>>
   : { readonly [T in keyof M & string]?: Reducer<S, ActionOf<M, T>> };
 
 /** The handler for a type, if the table has its own; the table's keys tie each to its action. */
@@ -36,7 +43,7 @@ export interface MiddlewareContext<S, M = AnyActions> {
 
 export type Branch<S, M = AnyActions, A = ActionOf<M>> = (action: A, context: MiddlewareContext<S, M>) => unknown;
 export type Branches<S, M = AnyActions> = string extends keyof M
-  ? Readonly<Record<string, Branch<S>>>
+  ? LooseTable<Branch<S>>
   : { readonly [T in keyof M & string]?: Branch<S, M, ActionOf<M, T>> };
 
 /** Longer payload texts are cut in the log: a remote text may be megabytes long. */

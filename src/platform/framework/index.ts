@@ -1,7 +1,17 @@
 // Everything a page or component author needs, from one place.
-export { action, enumeration, describe, type Action } from './action';
+export {
+  action,
+  enumeration,
+  describe,
+  type Action,
+  type ActionCreators,
+  type ActionMap,
+  type ActionOf,
+  type AnyActions,
+  type PayloadFree,
+} from './action';
 export { createGlobalStore, customMiddleware, type GlobalStore, type ReducerTable } from './global_store';
-export { Lifecycle, LifecycleCreator, isLifecycleAction, type LifecycleType } from './lifecycle';
+export { Lifecycle, LifecycleCreator, isLifecycleAction, type LifecycleActions, type LifecycleType } from './lifecycle';
 export {
   UNHANDLED,
   type Dispatch,

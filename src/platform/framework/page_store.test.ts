@@ -48,16 +48,22 @@ class MirrorState {
 }
 
 const MirrorAction = enumeration('MirrorAction', ['rename', 'load']);
+interface MirrorActions {
+  [MirrorAction.rename]: string;
+  [MirrorAction.load]: void;
+}
 const CounterBaseState = baseState<{ count: number | null }>('CounterBaseState');
 
-function mirrorPage(extra: Partial<PageDefinition<MirrorState, Record<string, unknown>>> = {}): Page<MirrorState> {
-  return new Page<MirrorState>({
+function mirrorPage(
+  extra: Partial<PageDefinition<MirrorState, Record<string, unknown>, MirrorActions>> = {},
+): Page<MirrorState, Record<string, unknown>, MirrorActions> {
+  return new Page<MirrorState, Record<string, unknown>, MirrorActions>({
     name: 'MirrorPage',
     initState: () => new MirrorState(),
     reducer: {
       [MirrorAction.rename]: (state, a) => {
         const next = state.clone();
-        next.label = a.payload as string;
+        next.label = a.payload;
         return next;
       },
     },
@@ -275,14 +281,14 @@ describe('effects, middleware and lifecycle', () => {
         [PanelAction.mark]: (state) => ({ ...state, marked: true }),
       },
     });
-    const page = new Page<MirrorState>({
+    const page = new Page<MirrorState, Record<string, unknown>, MirrorActions>({
       name: 'HostPage',
       initState: () => new MirrorState(),
       reducer: {
         [MirrorAction.rename]: (state, a) => {
           seen.push('page reducer rename');
           const next = state.clone();
-          next.label = a.payload as string;
+          next.label = a.payload;
           return next;
         },
         [MirrorAction.load]: (state) => {

@@ -124,8 +124,10 @@ export class PageStore<S, P> extends HostedStore<S> {
     this.toolkit = toolkit;
     this.source = { page: page.name, component: null, slot: null };
     const reduce = tableReducer(page.definition.reducer ?? {});
+    // A state a connection made is handed to the reducer beside its action, not inside it.
+    let replacement: { state: S } | null = null;
     const reducer = (state: S | undefined, action: Action): S =>
-      action.type === REPLACE_STATE ? (action.payload as S) : reduce(state as S, action);
+      action.type === REPLACE_STATE && replacement ? replacement.state : reduce(state as S, action);
 
     // The connections' first run happens here, so the first build already shows the mirrored fields.
     let state = page.definition.initState(params);
@@ -151,7 +153,12 @@ export class PageStore<S, P> extends HostedStore<S> {
     ) as unknown as Store<S, Action>;
     const base = raw as unknown as Store<S, Action>;
     this.replace = (next) => {
-      base.dispatch({ type: REPLACE_STATE, payload: next });
+      replacement = { state: next };
+      try {
+        base.dispatch({ type: REPLACE_STATE });
+      } finally {
+        replacement = null;
+      }
     };
     this.context = makeContext(params, this.getState, this.dispatch, toolkit, () => this.isDisposed);
   }

@@ -13,7 +13,10 @@ export function tabbables(container: HTMLElement): HTMLElement[] {
 }
 
 /** Keeps Tab and Shift+Tab cycling inside `container`; call from its keydown handler. */
-export function trapTab(event: KeyboardEvent | { key: string; shiftKey: boolean; preventDefault(): void }, container: HTMLElement): void {
+export function trapTab(
+  event: KeyboardEvent | { key: string; shiftKey: boolean; preventDefault(): void },
+  container: HTMLElement,
+): void {
   if (event.key !== 'Tab') return;
   const list = tabbables(container);
   if (list.length === 0) {
@@ -63,7 +66,8 @@ export function currentFocus(): HTMLElement | null {
  */
 export function returnFocus(opener: HTMLElement | null, openedIn: HTMLElement | null): void {
   const active = document.activeElement;
-  const lost = !active || active === document.body || (openedIn !== null && openedIn.contains(active)) || !focusable(active);
+  const lost =
+    !active || active === document.body || (openedIn !== null && openedIn.contains(active)) || !focusable(active);
   if (lost && opener) focusWhenFree(opener);
 }
 

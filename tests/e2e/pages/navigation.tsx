@@ -64,13 +64,17 @@ const lifecycleLog: EffectMiddleware = (next) => (a, source) => {
 
 // The side menu component.
 const MenuAction = enumeration('MenuAction', ['show']);
+interface MenuActions {
+  /** The route to show. */
+  [MenuAction.show]: string;
+}
 class MenuState {}
-const sideMenu = new Component<MenuState>({
+const sideMenu = new Component<MenuState, MenuActions>({
   name: 'MenuComponent',
   effect: {
     [MenuAction.show]: (a, ctx) => {
       ctx.drawer?.closeDrawer();
-      ctx.rootNavigator.replaceNamed(a.payload as string);
+      ctx.rootNavigator.replaceNamed(a.payload);
     },
   },
   view: ({ dispatch }) => (
@@ -192,6 +196,9 @@ const detailPage = new Page<{ from: string }>({
 // Second: a nested navigator (list, item) that keeps its stack across
 // rebuilds; the drawer's edge drag is off while the item is on top.
 const SecondAction = enumeration('SecondAction', ['onRouteChanged']);
+interface SecondActions {
+  [SecondAction.onRouteChanged]: string;
+}
 const navigatorKey = createNavigatorKey();
 class SecondState {
   ticks = 0;
@@ -232,13 +239,13 @@ const itemPage = new Page<Record<string, never>>({
   ),
 });
 const nestedPages: Record<string, Page<Record<string, never>>> = { list_page: listPage, item_page: itemPage };
-const secondPage = new Page<SecondState>({
+const secondPage = new Page<SecondState, RouteArgs, SecondActions>({
   name: 'SecondPage',
   initState: () => new SecondState(),
   reducer: {
     [SecondAction.onRouteChanged]: (state, a) => {
       const next = state.clone();
-      next.currentRoute = a.payload as string;
+      next.currentRoute = a.payload;
       return next;
     },
   },

@@ -15,6 +15,7 @@ import { ScrollbarWithPadding } from '../../../src/platform/ui/scrollbar_with_pa
 import { IframeYoutubeController } from '../../../src/platform/ui/youtube/iframe_youtube_controller';
 import type { YoutubePlayerState } from '../../../src/platform/ui/youtube/youtube_controller';
 import { YoutubeView } from '../../../src/platform/ui/youtube/youtube_view';
+import { FrostedPanel } from '../../../src/app/theme';
 
 interface FixtureWindow {
   commits: Record<string, number>;
@@ -146,7 +147,7 @@ function GlowList() {
             <div style={{ height: PANEL + 8 }} />
           </div>
         </OffsetOverscrollBehavior>
-        <BlurView data-testid="blur-panel" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: PANEL }}>
+        <BlurView data-testid="blur-panel" blurSigma={FrostedPanel.blurSigma} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: PANEL }}>
           <div style={{ height: '100%', display: 'flex', alignItems: 'center', gap: 12, padding: '0 20px 0 24px', background: 'rgba(255,255,255,0.54)' }}>
             <CachedImage url={null} fallbackSrc={DEFAULT_COVER} style={{ width: 48, height: 48, borderRadius: 4, boxShadow: '0 3px 6px 1px rgba(0,0,0,0.4)' }} />
             <div style={{ width: 'calc(100% - 120px)' }}>

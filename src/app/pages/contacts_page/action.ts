@@ -1,8 +1,10 @@
-import { action, enumeration, type Action } from '../../../platform/framework';
+import { action, enumeration, type ActionCreators, type PayloadFree } from '../../../platform/framework';
 
 /** The page has no actions of its own; the one member is a placeholder nothing sends. */
 export const ContactsAction = enumeration('ContactsAction', ['action']);
 
+export type ContactsActions = PayloadFree<typeof ContactsAction>;
+
 export const ContactsActionCreator = {
-  action: (): Action => action(ContactsAction.action),
-};
+  action: () => action(ContactsAction.action),
+} satisfies ActionCreators<ContactsActions>;

@@ -1,4 +1,6 @@
 import { Page, slot } from '../../../platform/framework';
+import type { ContactsActions } from './action';
+import type { RouteArgs } from '../../../platform/ui/routes';
 import { AppConfigBaseState } from '../../app_config_store/app_config_state';
 import { MetadataBaseState } from '../../metadata_store/metadata_state';
 import { PlayerBaseState } from '../../player_store/player_state';
@@ -15,7 +17,7 @@ const ContactsView = lazyView(() => import('./view'), (module) => module.Contact
 
 export { ContactsState } from './state';
 
-export class ContactsPage extends Page<ContactsState> {
+export class ContactsPage extends Page<ContactsState, RouteArgs, ContactsActions> {
   constructor() {
     super({
       name: 'ContactsPage',

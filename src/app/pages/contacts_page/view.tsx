@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { ContactsActions } from './action';
 import { drawerPageStyle } from '../page_background';
 import type { PageViewProps } from '../../../platform/framework';
 import { AppBar } from '../../../platform/ui/app_bar';
@@ -11,6 +12,7 @@ import { openContactLink } from './open_contact_link';
 import type { ContactsState } from './state';
 import { DrawerMenuButton } from '../../../platform/ui/drawer_menu_button';
 import { cutForDisplay, DisplayLimit } from '../../util/display_text';
+import { Colors, TextSize } from '../../theme';
 
 /**
  * Entries drawn at first and added each time the list is scrolled near its
@@ -27,8 +29,8 @@ const END_MARGIN_WITH_BOTTOM_INSET = 160;
 const titleStyle: CSSProperties = {
   margin: 0,
   padding: '28px 0 10px',
-  color: '#FFFFFF',
-  fontSize: 16,
+  color: Colors.text,
+  fontSize: TextSize.heading,
   fontWeight: 700,
   letterSpacing: 1.5,
   lineHeight: 1.3,
@@ -38,14 +40,14 @@ const dividerStyle: CSSProperties = {
   height: 1,
   margin: 0,
   border: 0,
-  background: 'rgba(255, 255, 255, 0.28)',
+  background: Colors.divider,
 };
 
 const descriptionStyle: CSSProperties = {
   margin: 0,
   padding: '12px 0 0',
-  color: 'rgba(255, 255, 255, 0.7)',
-  fontSize: 14,
+  color: Colors.textMuted,
+  fontSize: TextSize.body,
   fontWeight: 500,
   lineHeight: 1.6,
   letterSpacing: 0.3,
@@ -54,7 +56,7 @@ const descriptionStyle: CSSProperties = {
 };
 
 const linkStyle: CSSProperties = {
-  color: '#FFFFFF',
+  color: Colors.text,
   font: 'inherit',
   textDecoration: 'none',
   cursor: 'pointer',
@@ -101,7 +103,7 @@ function ContactBlock({ item }: { item: AppConfigContactsItem }): ReactNode {
   );
 }
 
-export function ContactsView({ state, slots }: PageViewProps<ContactsState>): ReactNode {
+export function ContactsView({ state, slots }: PageViewProps<ContactsState, ContactsActions>): ReactNode {
   const insets = useSafeAreaInsets();
   const hasBottomInset = insets.bottom > 0;
   const contacts = useMemo(() => visibleContacts(state.appConfig?.contacts), [state.appConfig]);

@@ -1,10 +1,12 @@
-import { action, enumeration, type Action } from '../../../platform/framework';
+import { action, enumeration, type ActionCreators, type PayloadFree } from '../../../platform/framework';
 
 export const MainAction = enumeration('MainAction', ['onPlayClickAction', 'onAdClickAction', 'openMenu', 'onShareAction']);
 
+export type MainActions = PayloadFree<typeof MainAction>;
+
 export const MainActionCreator = {
-  onPlayClickAction: (): Action => action(MainAction.onPlayClickAction),
-  onAdClickAction: (): Action => action(MainAction.onAdClickAction),
-  openMenu: (): Action => action(MainAction.openMenu),
-  onShareAction: (): Action => action(MainAction.onShareAction),
-};
+  onPlayClickAction: () => action(MainAction.onPlayClickAction),
+  onAdClickAction: () => action(MainAction.onAdClickAction),
+  openMenu: () => action(MainAction.openMenu),
+  onShareAction: () => action(MainAction.onShareAction),
+} satisfies ActionCreators<MainActions>;

@@ -4,9 +4,10 @@ import type { PlayingStatus } from '../../player_store/player_state';
 import type { MainLayout } from './layout';
 import { PlayButton } from './play_button';
 import { SNACK_BAR_ABOVE } from '../../../platform/ui/snack_bar';
+import { channelsOf, Colors } from '../../theme';
 
-const ACCENT: RgbaColor = { red: 0xb5, green: 0x91, blue: 0x3b, alpha: 255 };
-const TRANSPARENT: RgbaColor = { red: 0, green: 0, blue: 0, alpha: 0 };
+const ACCENT: RgbaColor = channelsOf(Colors.gold);
+const TRANSPARENT: RgbaColor = channelsOf(Colors.black, 0);
 
 /** The play button, then the AirPlay picker on iOS or a space of its height elsewhere. */
 export function Controls({ status, layout, onPlayTap }: { status: PlayingStatus; layout: MainLayout; onPlayTap(): void }) {

@@ -1,4 +1,6 @@
 import { Page, slot } from '../../../platform/framework';
+import type { MainActions } from './action';
+import type { RouteArgs } from '../../../platform/ui/routes';
 import { MetadataBaseState } from '../../metadata_store/metadata_state';
 import { PlayerBaseState } from '../../player_store/player_state';
 import { sidemenuComponent } from '../components/sidemenu/component';
@@ -9,7 +11,7 @@ import { MainState } from './state';
 import { MainView } from './view';
 
 /** The on-air screen and home page. */
-export class MainPage extends Page<MainState> {
+export class MainPage extends Page<MainState, RouteArgs, MainActions> {
   constructor() {
     super({
       name: 'MainPage',

@@ -2,8 +2,9 @@ import { useEffect } from 'react';
 import { assetUrl, preloadPicture } from '../../../platform/assets';
 import { PlayingStatus } from '../../player_store/player_state';
 import './play_button.css';
+import { Colors } from '../../theme';
 
-const PROGRESS_COLOR = '#19FFE1';
+const PROGRESS_COLOR = Colors.progress;
 const PROGRESS_INSET = 2;
 
 /** A spinning arc that grows and shrinks while it turns (play_button.css), drawn without script. */

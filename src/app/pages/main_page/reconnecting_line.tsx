@@ -12,13 +12,11 @@ export function ReconnectingLine({ shown, fontSize }: { shown: boolean; fontSize
       style={{
         margin: '12px 8px 0',
         color: Constants.goldenTextColor,
-        fontSize: Math.round(fontSize * 0.75),
+        // Smaller than the artist line: it is a note, not the track. A narrow screen wraps it rather than cut it.
+        fontSize: Math.max(13, Math.round(fontSize * 0.65)),
         fontWeight: 500,
         lineHeight: 1.25,
         textAlign: 'center',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
       }}
     >
       {shown ? RECONNECTING_TEXT : ''}

@@ -6,6 +6,7 @@ import type { Song } from '../../models/song';
 import { cutForDisplay, DisplayLimit } from '../../util/display_text';
 import { DARK_TEXT_HALO } from '../components/text_halo';
 import { onAirLine } from '../../on_air/on_air_text';
+import { Colors, TextSize } from '../../theme';
 
 /** Locale-independent, so Cyrillic and Latin letters map the same on every device. */
 const upper = (text: string | null | undefined): string => cutForDisplay(text, DisplayLimit.trackText).toUpperCase();
@@ -42,7 +43,7 @@ const lineStyle = (fontSize: number, color: string): CSSProperties => ({
 function AdRow({ ad, fontSize, onAdClick }: { ad: DisplayableAdInfo; fontSize: number; onAdClick(): void }) {
   return (
     <div data-testid="main-ad" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 20 }}>
-      <span style={{ color: '#FFFFFF', fontSize, fontWeight: 700, lineHeight: 1.25 }}>РЕКЛАМА</span>
+      <span style={{ color: Colors.text, fontSize, fontWeight: 700, lineHeight: 1.25 }}>РЕКЛАМА</span>
       {ad.urlToNavigateOnClick ? (
         <button
           type="button"
@@ -54,9 +55,9 @@ function AdRow({ ad, fontSize, onAdClick }: { ad: DisplayableAdInfo; fontSize: n
             border: 0,
             borderRadius: 4,
             background: Constants.goldenTextColor,
-            color: '#FFFFFF',
+            color: Colors.text,
             font: 'inherit',
-            fontSize: 14,
+            fontSize: TextSize.body,
             fontWeight: 700,
             letterSpacing: 1.25,
             textShadow: DARK_TEXT_HALO,
@@ -85,7 +86,7 @@ export function TrackText(props: TrackTextProps) {
         align="center"
         data-testid="main-title"
         aria-hidden
-        style={lineStyle(props.titleFontSize, '#FFFFFF')}
+        style={lineStyle(props.titleFontSize, Colors.text)}
       />
       <Marquee
         text={artistLine(props.song)}

@@ -7,7 +7,7 @@ import { Drawer } from '../../../platform/ui/drawer';
 import { useSafeAreaInsets } from '../../../platform/ui/safe_area';
 import { useViewportSize } from '../../../platform/ui/viewport';
 import { Constants } from '../../constants';
-import { MainActionCreator } from './action';
+import { MainActionCreator, type MainActions } from './action';
 import { Controls } from './controls';
 import { Cover } from './cover';
 import { mainLayout } from './layout';
@@ -38,7 +38,7 @@ const bodyStyle: CSSProperties = {
 
 const artwork: CSSProperties = { position: 'absolute', left: 0, width: '100%', display: 'block', pointerEvents: 'none' };
 
-export function MainView({ state, dispatch, slots }: PageViewProps<MainState>) {
+export function MainView({ state, dispatch, slots }: PageViewProps<MainState, MainActions>) {
   const { width, height } = useViewportSize();
   const insets = useSafeAreaInsets();
   const bodyHeight = height - APP_BAR_HEIGHT - insets.top - insets.bottom;

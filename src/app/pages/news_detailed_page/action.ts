@@ -1,4 +1,4 @@
-import { action, enumeration, type Action } from '../../../platform/framework';
+import { action, enumeration, type ActionCreators } from '../../../platform/framework';
 import type { ScrollController } from '../../../platform/ui/scroll_controller';
 
 export const NewsDetailedAction = enumeration('NewsDetailedAction', [
@@ -8,11 +8,19 @@ export const NewsDetailedAction = enumeration('NewsDetailedAction', [
   'onYoutubeReady',
 ]);
 
-export const NewsDetailedActionCreator = {
-  setAppBarDark: (value: boolean): Action => action(NewsDetailedAction.setAppBarDark, value),
-  setScrollController: (controller: ScrollController): Action => action(NewsDetailedAction.setScrollController, controller),
-};
+/** Each action of the page's store, with its payload. */
+export interface NewsDetailedActions {
+  [NewsDetailedAction.backAction]: void;
+  [NewsDetailedAction.setAppBarDark]: boolean;
+  [NewsDetailedAction.setScrollController]: ScrollController;
+  [NewsDetailedAction.onYoutubeReady]: void;
+}
 
-export const backAction: Action = Object.freeze(action(NewsDetailedAction.backAction));
+export const NewsDetailedActionCreator = {
+  setAppBarDark: (value: boolean) => action(NewsDetailedAction.setAppBarDark, value),
+  setScrollController: (controller: ScrollController) => action(NewsDetailedAction.setScrollController, controller),
+} satisfies ActionCreators<NewsDetailedActions>;
+
+export const backAction = Object.freeze(action(NewsDetailedAction.backAction));
 /** The video view's player can take commands; the page starts following it. */
-export const onYoutubeReadyAction: Action = Object.freeze(action(NewsDetailedAction.onYoutubeReady));
+export const onYoutubeReadyAction = Object.freeze(action(NewsDetailedAction.onYoutubeReady));

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '../../../platform/assets';
+import { Colors } from '../../theme';
 
 export interface BackButtonProps {
   /** Over the collapsed, darkened header the arrow needs no backdrop of its own. */
@@ -25,7 +26,7 @@ export function BackButton({ dark, onPress }: BackButtonProps): ReactNode {
         padding: 0,
         border: 0,
         borderRadius: 40,
-        background: dark ? 'transparent' : 'rgba(0, 0, 0, 0.1)',
+        background: dark ? 'transparent' : Colors.shadeButton,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

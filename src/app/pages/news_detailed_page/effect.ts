@@ -1,9 +1,10 @@
-import { Lifecycle, type Action, type EffectContext, type EffectTable } from '../../../platform/framework';
+import { Lifecycle, type EffectContext, type EffectTable } from '../../../platform/framework';
+import type { RouteArgs } from '../../../platform/ui/routes';
 import type { YoutubeController, YoutubePlayerState } from '../../../platform/ui/youtube/youtube_controller';
-import { PlayerActionCreator } from '../../player_store/player_action';
+import { PlayerActionCreator, type PlayerStoreAction } from '../../player_store/player_action';
 import { PlayingStatus } from '../../player_store/player_state';
 import { PlayerStore } from '../../player_store/player_store';
-import { NewsDetailedAction, NewsDetailedActionCreator } from './action';
+import { NewsDetailedAction, NewsDetailedActionCreator, type NewsDetailedActions } from './action';
 import { ScrollController } from '../../../platform/ui/scroll_controller';
 import type { NewsDetailedState } from './state';
 
@@ -11,7 +12,7 @@ import type { NewsDetailedState } from './state';
 export const APP_BAR_DARK_OFFSET = 180;
 
 /** Where the page sends the radio's play and pause; tests pass a recorder. */
-export type PlayerDispatch = (action: Action) => void;
+export type PlayerDispatch = (action: PlayerStoreAction) => void;
 
 export const dispatchToPlayerStore: PlayerDispatch = (a) => {
   PlayerStore.store.dispatch(a);
@@ -59,10 +60,10 @@ export function followYoutube(
   });
 }
 
-type Ctx = EffectContext<NewsDetailedState>;
+type Ctx = EffectContext<NewsDetailedState, RouteArgs, NewsDetailedActions>;
 
-export function createNewsDetailedEffect(player: PlayerDispatch = dispatchToPlayerStore): EffectTable<NewsDetailedState> {
-  const _initState = (_a: Action, ctx: Ctx) => {
+export function createNewsDetailedEffect(player: PlayerDispatch = dispatchToPlayerStore): EffectTable<NewsDetailedState, RouteArgs, NewsDetailedActions> {
+  const _initState = (_a: unknown, ctx: Ctx) => {
     const controller = new ScrollController();
     ctx.dispatch(NewsDetailedActionCreator.setScrollController(controller));
     ctx.getState().nestedScrollsToTopHandler?.addObserver((request) =>
@@ -72,12 +73,12 @@ export function createNewsDetailedEffect(player: PlayerDispatch = dispatchToPlay
   };
 
   // A second ready report would add a listener that finds the flags already set, so it is harmless.
-  const _onYoutubeReady = (_a: Action, ctx: Ctx) => {
+  const _onYoutubeReady = (_a: unknown, ctx: Ctx) => {
     const controller = ctx.getState().youtubeController;
     if (controller) followYoutube(controller, ctx.getState, player);
   };
 
-  const _onBackAction = (_a: Action, ctx: Ctx) => {
+  const _onBackAction = (_a: unknown, ctx: Ctx) => {
     ctx.navigator.pop();
     if (ctx.getState().isPlayingRadioBeforeYoutube) player(PlayerActionCreator.onPlay());
   };

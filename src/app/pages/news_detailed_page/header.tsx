@@ -6,6 +6,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { CachedImage } from '../../../platform/ui/cached_image';
 import { Constants } from '../../constants';
 import './header.css';
+import { Colors, Gradients } from '../../theme';
 
 // header.css repeats the collapse numbers: change both together.
 export const EXPANDED_HEIGHT = 252;
@@ -20,10 +21,9 @@ const NO_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALA
 /** Header colour: the page background at 70 %. */
 const HEADER_COLOR = `${Constants.backgroundColor}B3`;
 
-// Black at 70, 30 and 10 %, then clear, evenly over the top fifth.
-const TOP_DARKENING = 'linear-gradient(to bottom, rgba(0,0,0,0.7) 0%, rgba(0,0,0,0.3) 6.667%, rgba(0,0,0,0.1) 13.333%, rgba(0,0,0,0) 20%)';
+const TOP_DARKENING = Gradients.pictureTopShade;
 // Fully there down to 60 %, then fading to nothing at the bottom edge.
-const BOTTOM_FADE = 'linear-gradient(to bottom, #000 60%, transparent 100%)';
+const BOTTOM_FADE = `linear-gradient(to bottom, ${Colors.black} 60%, transparent 100%)`;
 
 export interface CollapsingHeaderProps {
   imageUrl: string | null;

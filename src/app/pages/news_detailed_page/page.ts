@@ -1,4 +1,5 @@
 import { Page } from '../../../platform/framework';
+import type { NewsDetailedActions } from './action';
 import type { RouteArgs } from '../../../platform/ui/routes';
 import { LazyYoutubeController } from '../../../platform/ui/youtube/lazy_youtube_controller';
 import { PlayerBaseState } from '../../player_store/player_state';
@@ -19,7 +20,7 @@ export interface NewsDetailedPageOptions {
 }
 
 /** One news entry in full: picture header, title, date, text and its video. */
-export class NewsDetailedPage extends Page<NewsDetailedState> {
+export class NewsDetailedPage extends Page<NewsDetailedState, RouteArgs, NewsDetailedActions> {
   constructor(options: NewsDetailedPageOptions = {}) {
     const makeController = options.youtubeController ?? (() => new LazyYoutubeController());
     super({

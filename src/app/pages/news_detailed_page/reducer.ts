@@ -1,5 +1,5 @@
 import type { ReducerTable } from '../../../platform/framework';
-import { NewsDetailedAction } from './action';
+import { NewsDetailedAction, type NewsDetailedActions } from './action';
 import type { ScrollController } from '../../../platform/ui/scroll_controller';
 import type { NewsDetailedState } from './state';
 
@@ -17,7 +17,7 @@ function _setAppBarDark(state: NewsDetailedState, value: boolean): NewsDetailedS
   return next;
 }
 
-export const newsDetailedReducer: ReducerTable<NewsDetailedState> = {
-  [NewsDetailedAction.setScrollController]: (state, a) => _setScrollController(state, a.payload as ScrollController),
+export const newsDetailedReducer: ReducerTable<NewsDetailedState, NewsDetailedActions> = {
+  [NewsDetailedAction.setScrollController]: (state, a) => _setScrollController(state, a.payload),
   [NewsDetailedAction.setAppBarDark]: (state, a) => _setAppBarDark(state, a.payload === true),
 };

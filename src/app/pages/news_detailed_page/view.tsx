@@ -8,27 +8,28 @@ import { panelHeight, useSafeAreaInsets } from '../../../platform/ui/safe_area';
 import { ScrollbarWithPadding } from '../../../platform/ui/scrollbar_with_padding';
 import { Constants } from '../../constants';
 import { formatNewsDate } from '../../util/news_date_format';
-import { backAction, onYoutubeReadyAction } from './action';
+import { backAction, onYoutubeReadyAction, type NewsDetailedActions } from './action';
 import { BackButton } from './back_button';
 import { CollapsingHeader, SCROLL_VIEW_CLASS } from './header';
 import type { NewsDetailedState } from './state';
 import { NewsVideo } from './video';
 import { cutForDisplay, DisplayLimit } from '../../util/display_text';
+import { Colors, TextSize } from '../../theme';
 
-const titleStyle: CSSProperties = { margin: '30px 0 0', fontSize: 18, fontWeight: 900, overflowWrap: 'break-word' };
-const dateStyle: CSSProperties = { margin: '9px 0 0', fontSize: 12, fontWeight: 600 };
+const titleStyle: CSSProperties = { margin: '30px 0 0', fontSize: TextSize.title, fontWeight: 900, overflowWrap: 'break-word' };
+const dateStyle: CSSProperties = { margin: '9px 0 0', fontSize: TextSize.small, fontWeight: 600 };
 const textStyle: CSSProperties = {
   margin: '9px 0 24px',
-  fontSize: 12,
+  fontSize: TextSize.small,
   fontWeight: 400,
   lineHeight: 1.7,
-  color: 'rgba(255, 255, 255, 0.8)',
+  color: Colors.textDate,
   // The feed's text is plain: its line breaks and blank lines are the paragraphs.
   whiteSpace: 'pre-wrap',
   overflowWrap: 'break-word',
 };
 
-export function NewsDetailedView({ state, dispatch }: PageViewProps<NewsDetailedState>): ReactNode {
+export function NewsDetailedView({ state, dispatch }: PageViewProps<NewsDetailedState, NewsDetailedActions>): ReactNode {
   const insets = useSafeAreaInsets();
   const heading = useFocusOnMount<HTMLHeadingElement>();
   const panel = panelHeight(insets);
@@ -52,7 +53,7 @@ export function NewsDetailedView({ state, dispatch }: PageViewProps<NewsDetailed
         position: 'relative',
         height: '100%',
         overflow: 'hidden',
-        color: '#FFFFFF',
+        color: Colors.text,
         fontFamily,
         background: `${Constants.backgroundColor} url("${assetUrl('assets/background.png')}") 0 0 / 100% 100% no-repeat`,
       }}

@@ -1,4 +1,4 @@
-import { action, enumeration, type Action } from '../../../platform/framework';
+import { action, enumeration, type ActionCreators } from '../../../platform/framework';
 import type { NewsItem } from '../../models/news_item';
 
 export const NewsListAction = enumeration('NewsListAction', [
@@ -9,15 +9,24 @@ export const NewsListAction = enumeration('NewsListAction', [
   'retryLoad',
 ]);
 
-const loadNews: Action = Object.freeze(action(NewsListAction.loadNews));
+/** Each action of the page's store, with its payload. */
+export interface NewsListActions {
+  [NewsListAction.loadNews]: void;
+  [NewsListAction.onLoadNews]: NewsItem[];
+  [NewsListAction.openNewsItemDetailsAction]: NewsItem;
+  [NewsListAction.onLoadFailed]: void;
+  [NewsListAction.retryLoad]: void;
+}
+
+const loadNews = Object.freeze(action(NewsListAction.loadNews));
 
 export const NewsListActionCreator = {
   /** A constant: the load has no arguments. */
   loadNews,
-  onLoadNews: (list: NewsItem[]): Action => action(NewsListAction.onLoadNews, list),
-  onOpenNewsItemDetailsAction: (item: NewsItem): Action => action(NewsListAction.openNewsItemDetailsAction, item),
+  onLoadNews: (list: NewsItem[]) => action(NewsListAction.onLoadNews, list),
+  onOpenNewsItemDetailsAction: (item: NewsItem) => action(NewsListAction.openNewsItemDetailsAction, item),
   /** A load failed; with nothing on screen the page says so. */
-  onLoadFailed: (): Action => action(NewsListAction.onLoadFailed),
+  onLoadFailed: () => action(NewsListAction.onLoadFailed),
   /** The listener asks for the feed again after a failure. */
-  retryLoad: (): Action => action(NewsListAction.retryLoad),
-};
+  retryLoad: () => action(NewsListAction.retryLoad),
+} satisfies ActionCreators<NewsListActions>;

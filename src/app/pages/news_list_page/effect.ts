@@ -1,12 +1,13 @@
-import { Lifecycle, type Dispatch, type EffectContext, type EffectTable } from '../../../platform/framework';
+import { Lifecycle, type ActionOf, type Dispatch, type EffectContext, type EffectTable } from '../../../platform/framework';
 import { browserConnectivity, type Connectivity } from '../../../platform/connectivity';
+import type { RouteArgs } from '../../../platform/ui/routes';
 import { errorText } from '../../../platform/errors';
 import { mediumImpact, selectionClick } from '../../../platform/haptics';
 import { log } from '../../../platform/log';
 import { fetchNews } from '../../api/news_api';
 import type { NewsItem } from '../../models/news_item';
 import { endFollowing, followWhileOpen } from '../../util/follow_while_open';
-import { NewsListAction, NewsListActionCreator } from './action';
+import { NewsListAction, NewsListActionCreator, type NewsListActions } from './action';
 import type { NewsListState } from './state';
 
 export const NEWS_LIST_TIMING = {
@@ -25,14 +26,14 @@ export function setNewsConnectivityForTesting(replacement: Connectivity | null):
   connectivity = replacement ?? browserConnectivity;
 }
 
-type Ctx = EffectContext<NewsListState>;
+type Ctx = EffectContext<NewsListState, RouteArgs, NewsListActions>;
 
 // The load started by the latest loadNews of each page, so the refresh
 // indicator can wait for exactly that load.
-const runningLoads = new WeakMap<Dispatch, Promise<void>>();
+const runningLoads = new WeakMap<Dispatch<NewsListActions>, Promise<void>>();
 
 // The pending retry of each open page whose feed could not be loaded.
-const retryTimers = new WeakMap<Dispatch, ReturnType<typeof setTimeout>>();
+const retryTimers = new WeakMap<Dispatch<NewsListActions>, ReturnType<typeof setTimeout>>();
 
 function cancelRetry(ctx: Ctx): void {
   clearTimeout(retryTimers.get(ctx.dispatch));
@@ -111,11 +112,14 @@ function _retryLoad(_a: unknown, ctx: Ctx): void {
 /** The detail page takes its entry under this argument. */
 export const NEWS_ITEM_ARG = 'item';
 
-function _onOpenNewsItemDetailsAction(a: { payload?: unknown }, ctx: Ctx): void {
-  ctx.navigator.pushNamed('news_detailed_page', { [NEWS_ITEM_ARG]: a.payload as NewsItem });
+function _onOpenNewsItemDetailsAction(
+  a: ActionOf<NewsListActions, typeof NewsListAction.openNewsItemDetailsAction>,
+  ctx: Ctx,
+): void {
+  ctx.navigator.pushNamed('news_detailed_page', { [NEWS_ITEM_ARG]: a.payload });
 }
 
-export const newsListEffect: EffectTable<NewsListState> = {
+export const newsListEffect: EffectTable<NewsListState, RouteArgs, NewsListActions> = {
   [Lifecycle.initState]: _initState,
   [NewsListAction.loadNews]: _loadNews,
   [NewsListAction.openNewsItemDetailsAction]: _onOpenNewsItemDetailsAction,
@@ -130,7 +134,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * either way, so the indicator stays up exactly that long. The framework has
  * already logged a failed load.
  */
-export async function refreshNews(dispatch: Dispatch): Promise<void> {
+export async function refreshNews(dispatch: Dispatch<NewsListActions>): Promise<void> {
   selectionClick();
   await delay(NEWS_LIST_TIMING.refreshDelayMs);
   dispatch(NewsListActionCreator.loadNews);

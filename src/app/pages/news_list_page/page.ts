@@ -1,4 +1,6 @@
 import { Page } from '../../../platform/framework';
+import type { NewsListActions } from './action';
+import type { RouteArgs } from '../../../platform/ui/routes';
 import { newsListEffect } from './effect';
 import { newsListReducer } from './reducer';
 import { initNewsListState, NewsListState } from './state';
@@ -9,7 +11,7 @@ const NewsListView = lazyView(() => import('./view'), (module) => module.NewsLis
 export { NewsListState } from './state';
 
 /** The news feed as picture cards, newest first; follows no global store. */
-export class NewsListPage extends Page<NewsListState> {
+export class NewsListPage extends Page<NewsListState, RouteArgs, NewsListActions> {
   constructor() {
     super({
       name: 'NewsListPage',

@@ -1,12 +1,12 @@
 import type { ReducerTable } from '../../../platform/framework';
-import type { NewsItem } from '../../models/news_item';
-import { NewsListAction } from './action';
+import type { ActionOf } from '../../../platform/framework';
+import { NewsListAction, type NewsListActions } from './action';
 import type { NewsListState } from './state';
 
 /** The list is replaced as a whole; the scroll position stays where it was. */
-function _onLoadNews(state: NewsListState, a: { payload?: unknown }): NewsListState {
+function _onLoadNews(state: NewsListState, a: ActionOf<NewsListActions, typeof NewsListAction.onLoadNews>): NewsListState {
   const next = state.clone();
-  next.newsList = a.payload as NewsItem[];
+  next.newsList = a.payload;
   next.loadFailed = false;
   return next;
 }
@@ -19,7 +19,7 @@ function _onLoadFailed(state: NewsListState): NewsListState {
   return next;
 }
 
-export const newsListReducer: ReducerTable<NewsListState> = {
+export const newsListReducer: ReducerTable<NewsListState, NewsListActions> = {
   [NewsListAction.onLoadNews]: _onLoadNews,
   [NewsListAction.onLoadFailed]: _onLoadFailed,
 };

@@ -11,11 +11,12 @@ import { useViewportSize } from '../../../platform/ui/viewport';
 import { Constants } from '../../constants';
 import type { NewsItem } from '../../models/news_item';
 import { formatNewsDate } from '../../util/news_date_format';
-import { NewsListActionCreator } from './action';
+import { NewsListActionCreator, type NewsListActions } from './action';
 import { refreshNews } from './effect';
 import type { NewsListState } from './state';
 import { DrawerMenuButton } from '../../../platform/ui/drawer_menu_button';
 import { cutForDisplay, DisplayLimit } from '../../util/display_text';
+import { Colors, TextSize } from '../../theme';
 
 export const NEWS_CARD = {
   sideInset: 22,
@@ -35,15 +36,26 @@ const SCROLL_STEP = 50;
 /** A transparent pixel: while the picture loads the card's own gradient shows. */
 const NO_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
+/**
+ * Below this width (text at 200 % on a phone) a card of the usual shape has no
+ * room for its title: it takes a narrower inset and a taller shape.
+ */
+const NARROW_SCREEN = 280;
+const NARROW_CARD = { sideInset: 12, heightPerWidth: 1.2, textPadding: '16px 12px 12px' } as const;
+
 /** Card size on a screen W wide: the width first, then the height from it. */
-export function newsCardSize(screenWidth: number): { width: number; height: number } {
+export function newsCardSize(screenWidth: number): { width: number; height: number; sideInset: number } {
+  if (screenWidth < NARROW_SCREEN) {
+    const width = screenWidth - 2 * NARROW_CARD.sideInset;
+    return { width, height: width * NARROW_CARD.heightPerWidth, sideInset: NARROW_CARD.sideInset };
+  }
   const width = screenWidth - 2 * NEWS_CARD.sideInset;
-  return { width, height: (width * NEWS_CARD.aspectHeight) / NEWS_CARD.aspectWidth };
+  return { width, height: (width * NEWS_CARD.aspectHeight) / NEWS_CARD.aspectWidth, sideInset: NEWS_CARD.sideInset };
 }
 
 /**
- * The gradient under the picture, from the left centre (#4F55E9) to the top
- * centre (#9B63EA) of a w × h card, as a CSS gradient: CSS runs its gradient
+ * The gradient under the picture, from the left centre (start) to the top
+ * centre (end) of a w × h card, as a CSS gradient: CSS runs its gradient
  * line through the box's centre, so the two points become stops along it.
  */
 export function cardUnderlay(w: number, h: number): string {
@@ -52,7 +64,7 @@ export function cardUnderlay(w: number, h: number): string {
   const from = 0.5 - (w * Math.sin(angle)) / (2 * length);
   const to = 0.5 + (h * Math.cos(angle)) / (2 * length);
   const pct = (v: number) => `${(v * 100).toFixed(3)}%`;
-  return `linear-gradient(${((angle * 180) / Math.PI).toFixed(3)}deg, #4F55E9 ${pct(from)}, #9B63EA ${pct(to)})`;
+  return `linear-gradient(${((angle * 180) / Math.PI).toFixed(3)}deg, ${Colors.newsGradientStart} ${pct(from)}, ${Colors.newsGradientEnd} ${pct(to)})`;
 }
 
 /** Which cards to build: those within the cache extent of the visible part. */
@@ -69,7 +81,7 @@ export function visibleRange(
   return { first, last };
 }
 
-const overlay = 'linear-gradient(to bottom, rgba(181, 145, 59, 0) 0%, rgba(181, 145, 59, 0.8) 100%)';
+const overlay = `linear-gradient(to bottom, ${Colors.goldVeilClear} 0%, ${Colors.goldVeil} 100%)`;
 
 const tileStyle: CSSProperties = {
   display: 'block',
@@ -78,7 +90,7 @@ const tileStyle: CSSProperties = {
   margin: 0,
   border: 0,
   background: 'none',
-  color: '#FFFFFF',
+  color: Colors.text,
   font: 'inherit',
   textAlign: 'left',
   cursor: 'pointer',
@@ -97,7 +109,7 @@ const textStyle: CSSProperties = {
 
 const titleStyle: CSSProperties = {
   display: 'block',
-  fontSize: 18,
+  fontSize: TextSize.title,
   fontWeight: 900,
   lineHeight: 1.22,
   textTransform: 'uppercase',
@@ -106,7 +118,7 @@ const titleStyle: CSSProperties = {
 
 const dateStyle: CSSProperties = {
   display: 'block',
-  fontSize: 12,
+  fontSize: TextSize.small,
   fontWeight: 600,
   lineHeight: 1.2,
   textTransform: 'uppercase',
@@ -116,14 +128,16 @@ interface NewsCardProps {
   item: NewsItem;
   width: number;
   height: number;
-  dispatch: Dispatch;
+  sideInset: number;
+  dispatch: Dispatch<NewsListActions>;
 }
 
-const NewsCard = memo(function NewsCard({ item, width, height, dispatch }: NewsCardProps): ReactNode {
+const NewsCard = memo(function NewsCard({ item, width, height, sideInset, dispatch }: NewsCardProps): ReactNode {
+  const narrow = sideInset !== NEWS_CARD.sideInset;
   return (
     <button
       type="button"
-      style={tileStyle}
+      style={narrow ? { ...tileStyle, padding: `0 ${sideInset}px ${NEWS_CARD.bottomInset}px` } : tileStyle}
       data-testid="news-card"
       onClick={() => dispatch(NewsListActionCreator.onOpenNewsItemDetailsAction(item))}
     >
@@ -145,7 +159,7 @@ const NewsCard = memo(function NewsCard({ item, width, height, dispatch }: NewsC
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
         />
         <span style={{ position: 'absolute', inset: 0, background: overlay }} />
-        <span style={textStyle}>
+        <span style={narrow ? { ...textStyle, padding: NARROW_CARD.textPadding } : textStyle}>
           <span style={titleStyle} data-testid="news-card-title">
             {cutForDisplay(item.title, DisplayLimit.newsTitle)}
           </span>
@@ -162,15 +176,15 @@ export const NEWS_FAILED_TITLE = 'НЕ УДАЛОСЬ ЗАГРУЗИТЬ НОВ�
 export const NEWS_RETRY = 'ПОВТОРИТЬ';
 
 /** Said on an empty page when the feed could not be loaded; the page goes on trying by itself. */
-function LoadFailedNotice({ dispatch }: { dispatch: Dispatch }): ReactNode {
+function LoadFailedNotice({ dispatch }: { dispatch: Dispatch<NewsListActions> }): ReactNode {
   return (
     <div
       role="status"
       data-testid="news-load-failed"
       style={{ margin: '40px 24px 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, textAlign: 'center' }}
     >
-      <p style={{ margin: 0, fontSize: 16, fontWeight: 800, letterSpacing: 0.6 }}>{NEWS_FAILED_TITLE}</p>
-      <p style={{ margin: 0, fontSize: 13, lineHeight: 1.5, color: 'rgba(255, 255, 255, 0.75)' }}>
+      <p style={{ margin: 0, fontSize: TextSize.heading, fontWeight: 800, letterSpacing: 0.6 }}>{NEWS_FAILED_TITLE}</p>
+      <p style={{ margin: 0, fontSize: TextSize.note, lineHeight: 1.5, color: Colors.textNote }}>
         Проверьте подключение к интернету. Новости появятся сами, когда связь вернётся.
       </p>
       <button
@@ -182,9 +196,9 @@ function LoadFailedNotice({ dispatch }: { dispatch: Dispatch }): ReactNode {
           border: 0,
           borderRadius: 22,
           background: Constants.radioColor,
-          color: '#FFFFFF',
+          color: Colors.text,
           font: 'inherit',
-          fontSize: 14,
+          fontSize: TextSize.body,
           fontWeight: 700,
           letterSpacing: 0.8,
           cursor: 'pointer',
@@ -204,7 +218,7 @@ const pageStyle: CSSProperties = {
   background: Constants.backgroundColor,
 };
 
-export function NewsListView({ state, dispatch }: PageViewProps<NewsListState>): ReactNode {
+export function NewsListView({ state, dispatch }: PageViewProps<NewsListState, NewsListActions>): ReactNode {
   const panel = panelHeight(useSafeAreaInsets());
   const viewport = useViewportSize();
   const card = newsCardSize(viewport.width);
@@ -236,7 +250,7 @@ export function NewsListView({ state, dispatch }: PageViewProps<NewsListState>):
           ref={state.refreshIndicatorKey}
           onRefresh={onRefresh}
           fillColor={Constants.appBarColor}
-          indicatorColor="#FFFFFF"
+          indicatorColor={Colors.text}
           scrollRef={scrollRef}
         >
           <ScrollbarWithPadding padding={{ bottom: panel }} scrollRef={scrollRef} brightness="dark">
@@ -261,7 +275,7 @@ export function NewsListView({ state, dispatch }: PageViewProps<NewsListState>):
                 {items.slice(first, last).map((item, i) => (
                   // A card that cannot be built is left out; the rest of the feed still shows.
                   <ViewGuard key={first + i} label={`News card ${first + i}`} resetKey={item} debug={false}>
-                    <NewsCard item={item} width={card.width} height={card.height} dispatch={dispatch} />
+                    <NewsCard item={item} width={card.width} height={card.height} sideInset={card.sideInset} dispatch={dispatch} />
                   </ViewGuard>
                 ))}
                 <div style={{ height: (items.length - last) * tileHeight + panel + NEWS_CARD.endSpace }} />

@@ -1,7 +1,12 @@
-import { action, enumeration, type Action } from '../../../platform/framework';
+import { action, enumeration, type ActionCreators } from '../../../platform/framework';
 
 export const NewsNavigatorAction = enumeration('NewsNavigatorAction', ['onRouteChanged']);
 
+/** Each action of the page's store, with its payload. */
+export interface NewsNavigatorActions {
+  [NewsNavigatorAction.onRouteChanged]: string;
+}
+
 export const NewsNavigatorActionCreator = {
-  onRouteChanged: (name: string): Action => action(NewsNavigatorAction.onRouteChanged, name),
-};
+  onRouteChanged: (name: string) => action(NewsNavigatorAction.onRouteChanged, name),
+} satisfies ActionCreators<NewsNavigatorActions>;

@@ -15,7 +15,7 @@ import type { NestedScrollsToTopHandler } from '../../util/nested_scrolls_to_top
 // The news section is the one page that hosts other pages, as the app root does.
 import { NewsDetailedPage } from '../news_detailed_page/page';
 import { NewsListPage } from '../news_list_page/page';
-import { NewsNavigatorActionCreator } from './action';
+import { NewsNavigatorActionCreator, type NewsNavigatorActions } from './action';
 
 export const NEWS_LIST_ROUTE = 'news_list_page';
 export const NEWS_DETAILED_ROUTE = 'news_detailed_page';
@@ -56,9 +56,9 @@ export function buildNestedRegistry(): ReadonlyMap<string, AnyPage> {
  * list is first, and it holds at most one detail page above it.
  */
 export class _RouteObserver implements RouteObserver {
-  private readonly dispatch: Dispatch;
+  private readonly dispatch: Dispatch<NewsNavigatorActions>;
 
-  constructor(dispatch: Dispatch) {
+  constructor(dispatch: Dispatch<NewsNavigatorActions>) {
     this.dispatch = dispatch;
   }
 

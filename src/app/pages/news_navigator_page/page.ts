@@ -1,4 +1,6 @@
 import { Page, slot } from '../../../platform/framework';
+import type { NewsNavigatorActions } from './action';
+import type { RouteArgs } from '../../../platform/ui/routes';
 import { MetadataBaseState } from '../../metadata_store/metadata_state';
 import { PlayerBaseState } from '../../player_store/player_state';
 import { PlayerPanelConnector } from '../components/player_panel/connector';
@@ -15,7 +17,7 @@ const NewsNavigatorView = lazyView(() => import('./view'), (module) => module.Ne
 export { NewsNavigatorState } from './state';
 
 /** The news section: its own navigation between the list and an entry, with the menu and the panel around it. */
-export class NewsNavigatorPage extends Page<NewsNavigatorState> {
+export class NewsNavigatorPage extends Page<NewsNavigatorState, RouteArgs, NewsNavigatorActions> {
   constructor() {
     super({
       name: 'NewsNavigatorPage',

@@ -1,4 +1,5 @@
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import type { NewsNavigatorActions } from './action';
 import type { PageViewProps } from '../../../platform/framework';
 import { APP_BAR_HEIGHT } from '../../../platform/ui/app_bar';
 import { Drawer } from '../../../platform/ui/drawer';
@@ -21,7 +22,7 @@ const INTERACTIVE = 'button, a, input, textarea, select, iframe, [role="button"]
 
 const frameStyle: CSSProperties = { position: 'absolute', inset: 0 };
 
-export function NewsNavigatorView({ state, dispatch, slots }: PageViewProps<NewsNavigatorState>): ReactNode {
+export function NewsNavigatorView({ state, dispatch, slots }: PageViewProps<NewsNavigatorState, NewsNavigatorActions>): ReactNode {
   const insets = useSafeAreaInsets();
   const panel = panelHeight(insets);
   // Made anew on every build; the navigator key keeps the stack and its pages.

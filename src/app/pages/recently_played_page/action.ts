@@ -1,5 +1,5 @@
-import { action, enumeration, type Action } from '../../../platform/framework';
-import type { PlayedTrack } from './played_track';
+import { action, enumeration, type ActionCreators } from '../../../platform/framework';
+import type { PlayedTrack } from '../../recently_played_history/played_track';
 
 export const RecentlyPlayedAction = enumeration('RecentlyPlayedAction', [
   'setTracks',
@@ -11,6 +11,17 @@ export const RecentlyPlayedAction = enumeration('RecentlyPlayedAction', [
   'searchTrack',
 ]);
 
+/** Each action of the page's store, with its payload. */
+export interface RecentlyPlayedActions {
+  [RecentlyPlayedAction.setTracks]: readonly PlayedTrack[];
+  [RecentlyPlayedAction.toggleRow]: number;
+  [RecentlyPlayedAction.askToClear]: void;
+  [RecentlyPlayedAction.cancelClear]: void;
+  [RecentlyPlayedAction.confirmClear]: void;
+  [RecentlyPlayedAction.shareTrack]: PlayedTrack;
+  [RecentlyPlayedAction.searchTrack]: SearchRequest;
+}
+
 export interface SearchRequest {
   track: PlayedTrack;
   /** The address of the service's search page for the track. */
@@ -18,11 +29,11 @@ export interface SearchRequest {
 }
 
 export const RecentlyPlayedActionCreator = {
-  setTracks: (tracks: readonly PlayedTrack[]): Action => action(RecentlyPlayedAction.setTracks, tracks),
-  toggleRow: (index: number): Action => action(RecentlyPlayedAction.toggleRow, index),
-  askToClear: (): Action => action(RecentlyPlayedAction.askToClear),
-  cancelClear: (): Action => action(RecentlyPlayedAction.cancelClear),
-  confirmClear: (): Action => action(RecentlyPlayedAction.confirmClear),
-  shareTrack: (track: PlayedTrack): Action => action(RecentlyPlayedAction.shareTrack, track),
-  searchTrack: (request: SearchRequest): Action => action(RecentlyPlayedAction.searchTrack, request),
-};
+  setTracks: (tracks: readonly PlayedTrack[]) => action(RecentlyPlayedAction.setTracks, tracks),
+  toggleRow: (index: number) => action(RecentlyPlayedAction.toggleRow, index),
+  askToClear: () => action(RecentlyPlayedAction.askToClear),
+  cancelClear: () => action(RecentlyPlayedAction.cancelClear),
+  confirmClear: () => action(RecentlyPlayedAction.confirmClear),
+  shareTrack: (track: PlayedTrack) => action(RecentlyPlayedAction.shareTrack, track),
+  searchTrack: (request: SearchRequest) => action(RecentlyPlayedAction.searchTrack, request),
+} satisfies ActionCreators<RecentlyPlayedActions>;

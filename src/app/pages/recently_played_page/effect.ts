@@ -1,13 +1,13 @@
 import { Lifecycle, type EffectTable } from '../../../platform/framework';
+import type { RouteArgs } from '../../../platform/ui/routes';
 import { launchUrl } from '../../../platform/url_launcher';
 import { endFollowing, followWhileOpen } from '../../util/follow_while_open';
 import { shareHeardTrack } from '../../util/share_with_notice';
-import { RecentlyPlayedAction, RecentlyPlayedActionCreator, type SearchRequest } from './action';
-import type { PlayedTrack } from './played_track';
-import { recentlyPlayedHistory } from './recently_played_history';
+import { RecentlyPlayedAction, RecentlyPlayedActionCreator, type RecentlyPlayedActions } from './action';
+import { recentlyPlayedHistory } from '../../recently_played_history/recently_played_history';
 import type { RecentlyPlayedState } from './state';
 
-export const recentlyPlayedEffect: EffectTable<RecentlyPlayedState> = {
+export const recentlyPlayedEffect: EffectTable<RecentlyPlayedState, RouteArgs, RecentlyPlayedActions> = {
   [Lifecycle.initState]: (_a, ctx) => {
     const history = recentlyPlayedHistory();
     const unsubscribe = history.subscribe((tracks) => {
@@ -23,10 +23,10 @@ export const recentlyPlayedEffect: EffectTable<RecentlyPlayedState> = {
     await recentlyPlayedHistory().clear();
   },
   [RecentlyPlayedAction.shareTrack]: async (a) => {
-    const track = a.payload as PlayedTrack;
+    const track = a.payload;
     await shareHeardTrack(track.artist, track.title);
   },
   [RecentlyPlayedAction.searchTrack]: async (a) => {
-    await launchUrl((a.payload as SearchRequest).url, { external: true });
+    await launchUrl(a.payload.url, { external: true });
   },
 };

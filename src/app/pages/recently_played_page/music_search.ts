@@ -1,6 +1,6 @@
 // Where a heard track can be looked up: the music services' public search
 // pages, asked for artist and title.
-import type { PlayedTrack } from './played_track';
+import type { PlayedTrack } from '../../recently_played_history/played_track';
 
 export interface MusicService {
   /** Names the service on its button. */

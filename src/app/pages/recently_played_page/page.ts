@@ -1,4 +1,6 @@
 import { Page, slot } from '../../../platform/framework';
+import type { RecentlyPlayedActions } from './action';
+import type { RouteArgs } from '../../../platform/ui/routes';
 import { lazyView } from '../../../platform/framework/lazy_view';
 import { MetadataBaseState } from '../../metadata_store/metadata_state';
 import { PlayerBaseState } from '../../player_store/player_state';
@@ -18,7 +20,7 @@ const RecentlyPlayedView = lazyView(
 export { RecentlyPlayedState } from './state';
 
 /** The tracks heard on this device, newest first. */
-export class RecentlyPlayedPage extends Page<RecentlyPlayedState> {
+export class RecentlyPlayedPage extends Page<RecentlyPlayedState, RouteArgs, RecentlyPlayedActions> {
   constructor() {
     super({
       name: 'RecentlyPlayedPage',

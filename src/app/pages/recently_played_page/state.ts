@@ -2,7 +2,7 @@ import type { MetadataBaseState } from '../../metadata_store/metadata_state';
 import type { DisplayableAdInfo } from '../../models/displayable_ad_info';
 import type { Song } from '../../models/song';
 import { PlayingStatus, type PlayerBaseState } from '../../player_store/player_state';
-import type { PlayedTrack } from './played_track';
+import type { PlayedTrack } from '../../recently_played_history/played_track';
 
 export class RecentlyPlayedState implements PlayerBaseState, MetadataBaseState {
   // The store connections overwrite the mirrored fields before the first build.

@@ -10,11 +10,12 @@ import { DrawerMenuButton } from '../../../platform/ui/drawer_menu_button';
 import { panelHeight, useSafeAreaInsets } from '../../../platform/ui/safe_area';
 import { Constants } from '../../constants';
 import { stationPicture } from '../../util/station_hosts';
-import { RecentlyPlayedActionCreator } from './action';
+import { RecentlyPlayedActionCreator, type RecentlyPlayedActions } from './action';
 import { MUSIC_SERVICES, searchQuery } from './music_search';
-import type { PlayedTrack } from './played_track';
+import type { PlayedTrack } from '../../recently_played_history/played_track';
 import { formatPlayedTime } from './played_time';
 import type { RecentlyPlayedState } from './state';
+import { Colors, Spacing, TextSize } from '../../theme';
 
 export const RECENTLY_PLAYED_TITLE = 'ЧТО ЭТО БЫЛО?';
 const DEFAULT_COVER = 'assets/default_player_cover_for_backup_stream.jpg';
@@ -26,7 +27,7 @@ const rowStyle: CSSProperties = {
   display: 'flex',
   flexWrap: 'wrap',
   alignItems: 'center',
-  gap: 12,
+  gap: Spacing.gap,
   padding: '12px 0',
 };
 
@@ -41,8 +42,8 @@ const iconButtonStyle: CSSProperties = {
   padding: 8,
   border: 0,
   borderRadius: '50%',
-  background: 'rgba(255, 255, 255, 0.08)',
-  color: '#FFFFFF',
+  background: Colors.fillSoft,
+  color: Colors.text,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -51,12 +52,12 @@ const iconButtonStyle: CSSProperties = {
 
 const serviceStyle: CSSProperties = {
   padding: '8px 12px',
-  border: '1px solid rgba(255, 255, 255, 0.3)',
+  border: `1px solid ${Colors.outline}`,
   borderRadius: 16,
   background: 'transparent',
-  color: '#FFFFFF',
+  color: Colors.text,
   font: 'inherit',
-  fontSize: 12,
+  fontSize: TextSize.small,
   fontWeight: 600,
   whiteSpace: 'nowrap',
   cursor: 'pointer',
@@ -69,7 +70,7 @@ const dialogButtonStyle: CSSProperties = {
   border: 0,
   borderRadius: 8,
   font: 'inherit',
-  fontSize: 14,
+  fontSize: TextSize.body,
   fontWeight: 700,
   letterSpacing: 0.8,
   cursor: 'pointer',
@@ -105,11 +106,11 @@ function TrackRow({
   index: number;
   open: boolean;
   now: number;
-  dispatch: Dispatch;
+  dispatch: Dispatch<RecentlyPlayedActions>;
 }): ReactNode {
   const name = [track.artist, track.title].filter((part) => part !== '').join(' — ');
   return (
-    <li data-played-track="" style={{ borderBottom: '1px solid rgba(255, 255, 255, 0.14)' }}>
+    <li data-played-track="" style={{ borderBottom: `1px solid ${Colors.hairline}` }}>
       <div style={rowStyle}>
         <CachedImage
           url={stationPicture(track.coverUrl)}
@@ -118,16 +119,16 @@ function TrackRow({
           style={{ flex: 'none', width: COVER, height: COVER, borderRadius: 4 }}
         />
         <div style={textColumnStyle}>
-          <p data-field="title" style={{ ...oneLine, fontSize: 14, fontWeight: 700 }}>
+          <p data-field="title" style={{ ...oneLine, fontSize: TextSize.body, fontWeight: 700 }}>
             {(track.title || track.artist).toUpperCase()}
           </p>
           <p
             data-field="artist"
-            style={{ ...oneLine, fontSize: 12, fontWeight: 700, color: Constants.goldenTextColor }}
+            style={{ ...oneLine, fontSize: TextSize.small, fontWeight: 700, color: Constants.goldenTextColor }}
           >
             {track.title ? track.artist.toUpperCase() : ''}
           </p>
-          <p data-field="time" style={{ ...oneLine, fontSize: 11, fontWeight: 500, color: 'rgba(255, 255, 255, 0.6)' }}>
+          <p data-field="time" style={{ ...oneLine, fontSize: TextSize.caption, fontWeight: 500, color: Colors.textFaint }}>
             {formatPlayedTime(track.startedAt, now)}
           </p>
         </div>
@@ -171,7 +172,7 @@ function TrackRow({
   );
 }
 
-function ClearConfirmation({ dispatch }: { dispatch: Dispatch }): ReactNode {
+function ClearConfirmation({ dispatch }: { dispatch: Dispatch<RecentlyPlayedActions> }): ReactNode {
   const dialog = useRef<HTMLDivElement>(null);
   const cancel = useRef<HTMLButtonElement>(null);
   // Focus starts on the harmless choice, stays in the dialog, and goes back to
@@ -191,7 +192,7 @@ function ClearConfirmation({ dispatch }: { dispatch: Dispatch }): ReactNode {
         position: 'absolute',
         inset: 0,
         zIndex: 20,
-        background: 'rgba(0, 0, 0, 0.6)',
+        background: Colors.shadeDialog,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -204,29 +205,29 @@ function ClearConfirmation({ dispatch }: { dispatch: Dispatch }): ReactNode {
         role="alertdialog"
         aria-modal="true"
         aria-labelledby="clear-history-title"
-        style={{ width: '100%', maxWidth: 340, padding: 20, borderRadius: 12, background: '#2a2540' }}
+        style={{ width: '100%', maxWidth: 340, padding: 20, borderRadius: 12, background: Colors.dialogBackground }}
         onClick={(event) => event.stopPropagation()}
         onKeyDown={(event) => {
           if (event.key === 'Escape') dispatch(RecentlyPlayedActionCreator.cancelClear());
           else if (dialog.current) trapTab(event, dialog.current);
         }}
       >
-        <p id="clear-history-title" style={{ margin: '0 0 20px', fontSize: 15, fontWeight: 600, lineHeight: 1.4 }}>
+        <p id="clear-history-title" style={{ margin: '0 0 20px', fontSize: TextSize.emphasis, fontWeight: 600, lineHeight: 1.4 }}>
           Очистить историю прослушанных песен?
         </p>
         {/* Side by side, or one above the other where they do not fit. */}
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: Spacing.gap }}>
           <button
             ref={cancel}
             type="button"
-            style={{ ...dialogButtonStyle, background: 'rgba(255, 255, 255, 0.12)', color: '#FFFFFF' }}
+            style={{ ...dialogButtonStyle, background: Colors.fillButton, color: Colors.text }}
             onClick={() => dispatch(RecentlyPlayedActionCreator.cancelClear())}
           >
             ОТМЕНА
           </button>
           <button
             type="button"
-            style={{ ...dialogButtonStyle, background: Constants.radioColor, color: '#FFFFFF' }}
+            style={{ ...dialogButtonStyle, background: Constants.radioColor, color: Colors.text }}
             onClick={() => dispatch(RecentlyPlayedActionCreator.confirmClear())}
           >
             ОЧИСТИТЬ
@@ -237,7 +238,7 @@ function ClearConfirmation({ dispatch }: { dispatch: Dispatch }): ReactNode {
   );
 }
 
-export function RecentlyPlayedView({ state, dispatch, slots }: PageViewProps<RecentlyPlayedState>): ReactNode {
+export function RecentlyPlayedView({ state, dispatch, slots }: PageViewProps<RecentlyPlayedState, RecentlyPlayedActions>): ReactNode {
   const panel = panelHeight(useSafeAreaInsets());
   const tracks = state.tracks;
   const now = Date.now();
@@ -275,8 +276,8 @@ export function RecentlyPlayedView({ state, dispatch, slots }: PageViewProps<Rec
               data-testid="recently-played-empty"
               style={{
                 margin: '40px 0 0',
-                color: 'rgba(255, 255, 255, 0.7)',
-                fontSize: 14,
+                color: Colors.textMuted,
+                fontSize: TextSize.body,
                 lineHeight: 1.6,
                 textAlign: 'center',
               }}

@@ -1,4 +1,4 @@
-import { action, enumeration, type Action } from '../../../platform/framework';
+import { action, enumeration, type ActionCreators } from '../../../platform/framework';
 import type { SelectedStreamSettings } from '../../models/selected_stream_settings';
 import type { SleepTimerSnapshot } from '../../sleep_timer/sleep_timer';
 
@@ -13,14 +13,26 @@ export const SettingsAction = enumeration('SettingsAction', [
   'sleepTimerChanged',
 ]);
 
+/** Each action of the page's store, with its payload. */
+export interface SettingsActions {
+  [SettingsAction.selectStream]: SelectedStreamSettings;
+  [SettingsAction.onChooseStreamAutoAction]: void;
+  [SettingsAction.onChooseStreamHighAction]: void;
+  [SettingsAction.onChooseStreamLowAction]: void;
+  [SettingsAction.onShareAction]: void;
+  [SettingsAction.onReportProblemAction]: void;
+  [SettingsAction.onChooseSleepTimerAction]: number;
+  [SettingsAction.sleepTimerChanged]: SleepTimerSnapshot | null;
+}
+
 export const SettingsActionCreator = {
-  selectStream: (choice: SelectedStreamSettings): Action => action(SettingsAction.selectStream, choice),
-  onChooseStreamAutoAction: (): Action => action(SettingsAction.onChooseStreamAutoAction),
-  onChooseStreamHighAction: (): Action => action(SettingsAction.onChooseStreamHighAction),
-  onChooseStreamLowAction: (): Action => action(SettingsAction.onChooseStreamLowAction),
-  onShareAction: (): Action => action(SettingsAction.onShareAction),
-  onReportProblemAction: (): Action => action(SettingsAction.onReportProblemAction),
+  selectStream: (choice: SelectedStreamSettings) => action(SettingsAction.selectStream, choice),
+  onChooseStreamAutoAction: () => action(SettingsAction.onChooseStreamAutoAction),
+  onChooseStreamHighAction: () => action(SettingsAction.onChooseStreamHighAction),
+  onChooseStreamLowAction: () => action(SettingsAction.onChooseStreamLowAction),
+  onShareAction: () => action(SettingsAction.onShareAction),
+  onReportProblemAction: () => action(SettingsAction.onReportProblemAction),
   /** 0 turns the timer off. */
-  onChooseSleepTimerAction: (minutes: number): Action => action(SettingsAction.onChooseSleepTimerAction, minutes),
-  sleepTimerChanged: (snapshot: SleepTimerSnapshot | null): Action => action(SettingsAction.sleepTimerChanged, snapshot),
-};
+  onChooseSleepTimerAction: (minutes: number) => action(SettingsAction.onChooseSleepTimerAction, minutes),
+  sleepTimerChanged: (snapshot: SleepTimerSnapshot | null) => action(SettingsAction.sleepTimerChanged, snapshot),
+} satisfies ActionCreators<SettingsActions>;

@@ -4,6 +4,7 @@ import { log } from '../../../platform/log';
 import { canLaunchUrl, isLaunchableUrl, launchUrl } from '../../../platform/url_launcher';
 import { linkifyElements, urlLinkifier } from '../../util/contact_text_links';
 import { LinkableElement } from '../../util/phone_number_linkifier';
+import { Colors } from '../../theme';
 
 export const CREDIT_PREFIX = 'РАЗРАБОТАНО КОМАНДОЙ ';
 
@@ -15,7 +16,7 @@ export async function openCreditLink(url: string): Promise<void> {
   await launchUrl(url.toLowerCase(), { external: true });
 }
 
-const linkStyle: CSSProperties = { color: '#FFFFFF', fontWeight: 700, textDecoration: 'none', cursor: 'pointer' };
+const linkStyle: CSSProperties = { color: Colors.text, fontWeight: 700, textDecoration: 'none', cursor: 'pointer' };
 
 /** The developer's credit, its web addresses tappable. */
 export function CreditLine({ style }: { style?: CSSProperties }): ReactNode {

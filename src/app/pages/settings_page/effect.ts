@@ -1,5 +1,6 @@
 import { Lifecycle, type EffectContext, type EffectTable } from '../../../platform/framework';
 import { buildSettings } from '../../../platform/build_settings';
+import type { RouteArgs } from '../../../platform/ui/routes';
 import { platform } from '../../../platform/platform';
 import { launchUrl } from '../../../platform/url_launcher';
 import { AppConfigStore } from '../../app_config_store/app_config_store';
@@ -12,13 +13,13 @@ import { sleepTimer } from '../../sleep_timer/sleep_timer_instance';
 import { endFollowing, followWhileOpen } from '../../util/follow_while_open';
 import { shareWithNotice } from '../../util/share_with_notice';
 import { loadStreamSettings, saveStreamSettings } from '../../stream_settings_storage/stream_settings_storage';
-import { SettingsAction, SettingsActionCreator } from './action';
+import { SettingsAction, SettingsActionCreator, type SettingsActions } from './action';
 import type { SettingsState } from './state';
 
 /** Time between the pause and the play of a quality change, so the player lets go of the old playlist. */
 export const RESTART_DELAY_MS = 700;
 
-type Context = EffectContext<SettingsState>;
+type Context = EffectContext<SettingsState, RouteArgs, SettingsActions>;
 
 async function choose(choice: SelectedStreamSettings, ctx: Context): Promise<void> {
   await saveStreamSettings(choice);
@@ -61,7 +62,7 @@ export function appShare(
   return buildSettings.appUrl ? { text: SHARE_APP_TEXT, url: buildSettings.appUrl } : null;
 }
 
-export const settingsEffect: EffectTable<SettingsState> = {
+export const settingsEffect: EffectTable<SettingsState, RouteArgs, SettingsActions> = {
   [Lifecycle.initState]: async (_a, ctx) => {
     followWhileOpen(
       ctx,
@@ -70,7 +71,7 @@ export const settingsEffect: EffectTable<SettingsState> = {
     ctx.dispatch(SettingsActionCreator.selectStream(await loadStreamSettings()));
   },
   [Lifecycle.dispose]: (_a, ctx) => endFollowing(ctx),
-  [SettingsAction.onChooseSleepTimerAction]: (a) => sleepTimer().set(a.payload as number),
+  [SettingsAction.onChooseSleepTimerAction]: (a) => sleepTimer().set(a.payload),
   [SettingsAction.onChooseStreamAutoAction]: (_a, ctx) => choose(SelectedStreamSettings.streamAuto, ctx),
   [SettingsAction.onChooseStreamHighAction]: (_a, ctx) => choose(SelectedStreamSettings.streamHigh, ctx),
   [SettingsAction.onChooseStreamLowAction]: (_a, ctx) => choose(SelectedStreamSettings.streamLow, ctx),

@@ -1,4 +1,6 @@
 import { Page, slot } from '../../../platform/framework';
+import type { SettingsActions } from './action';
+import type { RouteArgs } from '../../../platform/ui/routes';
 import { MetadataBaseState } from '../../metadata_store/metadata_state';
 import { PlayerBaseState } from '../../player_store/player_state';
 import { playerPanelComponent } from '../components/player_panel/component';
@@ -14,7 +16,7 @@ const SettingsView = lazyView(() => import('./view'), (module) => module.Setting
 
 export { SettingsState } from './state';
 
-export class SettingsPage extends Page<SettingsState> {
+export class SettingsPage extends Page<SettingsState, RouteArgs, SettingsActions> {
   constructor() {
     super({
       name: 'SettingsPage',

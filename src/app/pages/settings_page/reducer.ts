@@ -1,18 +1,16 @@
 import type { ReducerTable } from '../../../platform/framework';
-import type { SelectedStreamSettings } from '../../models/selected_stream_settings';
-import type { SleepTimerSnapshot } from '../../sleep_timer/sleep_timer';
-import { SettingsAction } from './action';
+import { SettingsAction, type SettingsActions } from './action';
 import type { SettingsState } from './state';
 
-export const settingsReducer: ReducerTable<SettingsState> = {
+export const settingsReducer: ReducerTable<SettingsState, SettingsActions> = {
   [SettingsAction.selectStream]: (state, a) => {
     const next = state.clone();
-    next.selectedStream = a.payload as SelectedStreamSettings;
+    next.selectedStream = a.payload;
     return next;
   },
   [SettingsAction.sleepTimerChanged]: (state, a) => {
     const next = state.clone();
-    next.sleepTimer = (a.payload ?? null) as SleepTimerSnapshot | null;
+    next.sleepTimer = a.payload ?? null;
     return next;
   },
 };

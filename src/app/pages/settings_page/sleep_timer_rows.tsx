@@ -2,7 +2,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { Dispatch } from '../../../platform/framework';
 import { Constants } from '../../constants';
 import { formatRemaining, SLEEP_TIMER_CHOICES, type SleepTimerSnapshot } from '../../sleep_timer/sleep_timer';
-import { SettingsActionCreator } from './action';
+import { SettingsActionCreator, type SettingsActions } from './action';
+import { Colors, TextSize } from '../../theme';
 
 const CHOICES: readonly { minutes: number; label: string; unit: string | null }[] = [
   { minutes: 0, label: 'ВЫКЛ', unit: null },
@@ -16,7 +17,7 @@ const chipStyle: CSSProperties = {
   padding: '0 2px',
   borderRadius: 12,
   font: 'inherit',
-  fontSize: 14,
+  fontSize: TextSize.body,
   fontWeight: 700,
   lineHeight: 1.1,
   letterSpacing: 0.4,
@@ -34,7 +35,7 @@ export function SleepTimerRows({
   dispatch,
 }: {
   timer: SleepTimerSnapshot | null;
-  dispatch: Dispatch;
+  dispatch: Dispatch<SettingsActions>;
 }): ReactNode {
   const chosen = timer?.minutes ?? 0;
   return (
@@ -51,14 +52,14 @@ export function SleepTimerRows({
               aria-label={unit ? `${label} ${unit}` : label}
               style={{
                 ...chipStyle,
-                border: `1px solid ${marked ? Constants.radioColor : 'rgba(255, 255, 255, 0.35)'}`,
+                border: `1px solid ${marked ? Constants.radioColor : Colors.outlineChoice}`,
                 background: marked ? Constants.radioColor : 'transparent',
-                color: '#FFFFFF',
+                color: Colors.text,
               }}
               onClick={() => dispatch(SettingsActionCreator.onChooseSleepTimerAction(minutes))}
             >
               <span>{label}</span>
-              {unit ? <span style={{ fontSize: 9, letterSpacing: 0.8 }}>{unit}</span> : null}
+              {unit ? <span style={{ fontSize: TextSize.tiny, letterSpacing: 0.8 }}>{unit}</span> : null}
             </button>
           );
         })}
@@ -66,7 +67,7 @@ export function SleepTimerRows({
       <p
         data-testid="sleep-timer-left"
         aria-live="polite"
-        style={{ margin: 0, minHeight: 20, fontSize: 13, fontWeight: 600, color: Constants.goldenTextColor }}
+        style={{ margin: 0, minHeight: 20, fontSize: TextSize.note, fontWeight: 600, color: Constants.goldenTextColor }}
       >
         {timer === null ? '' : timer.fading ? 'ЗВУК ЗАТИХАЕТ…' : `ОСТАЛОСЬ ${formatRemaining(timer.remainingMs)}`}
       </p>

@@ -6,11 +6,12 @@ import { Drawer } from '../../../platform/ui/drawer';
 import { panelHeight, useSafeAreaInsets } from '../../../platform/ui/safe_area';
 import { Constants } from '../../constants';
 import { SelectedStreamSettings } from '../../models/selected_stream_settings';
-import { SettingsActionCreator } from './action';
+import { SettingsActionCreator, type SettingsActions } from './action';
 import { CreditLine } from './credit_line';
 import { SleepTimerRows } from './sleep_timer_rows';
 import type { SettingsState } from './state';
 import { DrawerMenuButton } from '../../../platform/ui/drawer_menu_button';
+import { Colors, TextSize } from '../../theme';
 
 /** Space between the last content (the credit line) and the panel once scrolled to the end. */
 const CREDIT_GAP = 20;
@@ -32,7 +33,7 @@ const QUALITY_ROWS = [
 const headingStyle: CSSProperties = {
   margin: 0,
   padding: '28px 0 10px',
-  fontSize: 16,
+  fontSize: TextSize.heading,
   fontWeight: 700,
   letterSpacing: 1.5,
 };
@@ -41,7 +42,7 @@ const dividerStyle: CSSProperties = {
   height: 1,
   margin: '0 0 6px',
   border: 0,
-  background: 'rgba(255, 255, 255, 0.28)',
+  background: Colors.divider,
 };
 
 const rowStyle: CSSProperties = {
@@ -54,9 +55,9 @@ const rowStyle: CSSProperties = {
   padding: '4px 0',
   border: 0,
   background: 'transparent',
-  color: '#FFFFFF',
+  color: Colors.text,
   font: 'inherit',
-  fontSize: 14,
+  fontSize: TextSize.body,
   fontWeight: 600,
   letterSpacing: 0.8,
   textAlign: 'start',
@@ -65,7 +66,7 @@ const rowStyle: CSSProperties = {
 
 const actionsStyle: CSSProperties = {
   marginTop: 18,
-  borderTop: '1px solid rgba(255, 255, 255, 0.28)',
+  borderTop: `1px solid ${Colors.divider}`,
   paddingTop: 6,
 };
 
@@ -73,9 +74,9 @@ const creditStyle: CSSProperties = {
   margin: 0,
   padding: '8px 14px',
   borderRadius: 10,
-  background: 'rgba(0, 0, 0, 0.32)',
-  color: 'rgba(255, 255, 255, 0.75)',
-  fontSize: 11,
+  background: Colors.shadeNote,
+  color: Colors.textNote,
+  fontSize: TextSize.caption,
   fontWeight: 500,
   letterSpacing: 0.6,
   textAlign: 'center',
@@ -92,7 +93,7 @@ function Selector({ marked }: { marked: boolean }): ReactNode {
         width: 26,
         height: 26,
         borderRadius: '50%',
-        background: '#FFFFFF',
+        background: Colors.text,
         display: 'grid',
         placeItems: 'center',
       }}
@@ -103,7 +104,7 @@ function Selector({ marked }: { marked: boolean }): ReactNode {
           width: 18,
           height: 18,
           borderRadius: '50%',
-          border: `2px solid ${marked ? Constants.radioColor : 'rgba(128, 73, 228, 0.35)'}`,
+          border: `2px solid ${marked ? Constants.radioColor : Colors.accentFaint}`,
           display: 'grid',
           placeItems: 'center',
         }}
@@ -131,7 +132,7 @@ function QualityRows({
   dispatch,
 }: {
   selected: SelectedStreamSettings | null;
-  dispatch: Dispatch;
+  dispatch: Dispatch<SettingsActions>;
 }): ReactNode {
   return (
     <div role="radiogroup" aria-label="КАЧЕСТВО ЗВУКА">
@@ -155,7 +156,7 @@ function QualityRows({
   );
 }
 
-export function SettingsView({ state, dispatch, slots }: PageViewProps<SettingsState>): ReactNode {
+export function SettingsView({ state, dispatch, slots }: PageViewProps<SettingsState, SettingsActions>): ReactNode {
   const panel = panelHeight(useSafeAreaInsets());
   return (
     <Drawer drawer={slots.side_menu}>

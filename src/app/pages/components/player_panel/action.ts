@@ -1,9 +1,11 @@
-import { action, enumeration, type Action } from '../../../../platform/framework';
+import { action, enumeration, type ActionCreators, type PayloadFree } from '../../../../platform/framework';
 
 export const PlayerPanelAction = enumeration('PlayerPanelAction', ['playClick', 'adClick']);
+
+export type PlayerPanelActions = PayloadFree<typeof PlayerPanelAction>;
 export type PlayerPanelAction = (typeof PlayerPanelAction)[keyof typeof PlayerPanelAction];
 
 export const PlayerPanelActionCreator = {
-  playClick: (): Action => action(PlayerPanelAction.playClick),
-  adClick: (): Action => action(PlayerPanelAction.adClick),
-};
+  playClick: () => action(PlayerPanelAction.playClick),
+  adClick: () => action(PlayerPanelAction.adClick),
+} satisfies ActionCreators<PlayerPanelActions>;

@@ -11,12 +11,13 @@ import { Constants, STATION_TAG } from '../../../constants';
 import type { DisplayableAdInfo } from '../../../models/displayable_ad_info';
 import type { Song } from '../../../models/song';
 import { PlayingStatus } from '../../../player_store/player_state';
-import { PlayerPanelActionCreator } from './action';
+import { PlayerPanelActionCreator, type PlayerPanelActions } from './action';
 import type { BottomPlayerPanelState } from './state';
 import { cutForDisplay, DisplayLimit } from '../../../util/display_text';
 import { SNACK_BAR_ABOVE } from '../../../../platform/ui/snack_bar';
 import { DARK_TEXT_HALO } from '../text_halo';
 import { coverName, onAirLine } from '../../../on_air/on_air_text';
+import { Colors, FrostedPanel, Spacing, TextSize } from '../../../theme';
 
 const COVER = 48;
 const BUTTON = 48;
@@ -30,8 +31,8 @@ const TEXT_COLUMN_WIDTH = `calc(100% - ${COVER + BUTTON + 40}px)`;
  */
 const NARROW_PANEL = 280;
 const NARROW_TEXT_COLUMN_WIDTH = `calc(100% - ${BUTTON + 8}px)`;
-const ARTIST_COLOR = '#A5812B';
-const BUFFERING_COLOR = '#19FFE1';
+const ARTIST_COLOR = Colors.goldOnPanel;
+const BUFFERING_COLOR = Colors.progress;
 
 const lineStyle = (size: number, color: string, halo = false): CSSProperties => ({
   margin: '0 8px',
@@ -54,7 +55,7 @@ function Cover({ song }: { song: Song | null }): ReactNode {
         width: COVER,
         height: COVER,
         borderRadius: 4,
-        boxShadow: '0 3px 6px 1px rgba(0, 0, 0, 0.4)',
+        boxShadow: `0 3px 6px 1px ${Colors.coverShadow}`,
       }}
     />
   );
@@ -66,16 +67,16 @@ function TrackLines({ song }: { song: Song | null }): ReactNode {
   return (
     <>
       <p className="visually-hidden">{onAirLine(song)}</p>
-      <Marquee text={title ? title.toUpperCase() : STATION_TAG} style={lineStyle(18, '#000000')} data-testid="panel-title" aria-hidden />
-      <Marquee text={artist ? artist.toUpperCase() : ''} style={lineStyle(14, ARTIST_COLOR, true)} data-testid="panel-artist" aria-hidden />
+      <Marquee text={title ? title.toUpperCase() : STATION_TAG} style={lineStyle(TextSize.title, Colors.textOnPanel)} data-testid="panel-title" aria-hidden />
+      <Marquee text={artist ? artist.toUpperCase() : ''} style={lineStyle(TextSize.body, ARTIST_COLOR, true)} data-testid="panel-artist" aria-hidden />
     </>
   );
 }
 
-function AdLines({ ad, dispatch }: { ad: DisplayableAdInfo; dispatch: Dispatch }): ReactNode {
+function AdLines({ ad, dispatch }: { ad: DisplayableAdInfo; dispatch: Dispatch<PlayerPanelActions> }): ReactNode {
   return (
     <>
-      <div data-testid="panel-ad" style={{ color: '#FFFFFF', font: `700 18px/22px ${fontFamily}`, textShadow: DARK_TEXT_HALO }}>
+      <div data-testid="panel-ad" style={{ color: Colors.text, font: `700 ${TextSize.title}px/22px ${fontFamily}`, textShadow: DARK_TEXT_HALO }}>
         РЕКЛАМА
       </div>
       {ad.urlToNavigateOnClick !== null ? (
@@ -92,8 +93,8 @@ function AdLines({ ad, dispatch }: { ad: DisplayableAdInfo; dispatch: Dispatch }
             border: 0,
             borderRadius: 2,
             background: Constants.goldenTextColor,
-            color: '#FFFFFF',
-            font: `700 14px/16px ${fontFamily}`,
+            color: Colors.text,
+            font: `700 ${TextSize.body}px/16px ${fontFamily}`,
             textShadow: DARK_TEXT_HALO,
             cursor: 'pointer',
           }}
@@ -135,7 +136,7 @@ function BufferingCircle(): ReactNode {
   );
 }
 
-function PlayButton({ status, dispatch }: { status: PlayingStatus; dispatch: Dispatch }): ReactNode {
+function PlayButton({ status, dispatch }: { status: PlayingStatus; dispatch: Dispatch<PlayerPanelActions> }): ReactNode {
   const buffering = status === PlayingStatus.buffering;
   const playing = status === PlayingStatus.play;
   return (
@@ -174,12 +175,13 @@ function PlayButton({ status, dispatch }: { status: PlayingStatus; dispatch: Dis
 }
 
 /** Lies over the bottom edge of its host's box; the host keeps its scroll content clear of panelHeight(). */
-export function PlayerPanelView({ state, dispatch }: ComponentViewProps<BottomPlayerPanelState>): ReactNode {
+export function PlayerPanelView({ state, dispatch }: ComponentViewProps<BottomPlayerPanelState, PlayerPanelActions>): ReactNode {
   const height = panelHeight(useSafeAreaInsets());
   const narrow = useViewportSize().width < NARROW_PANEL;
   return (
     <BlurView
       data-testid="player-panel"
+      blurSigma={FrostedPanel.blurSigma}
       style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height }}
     >
       <div
@@ -190,7 +192,7 @@ export function PlayerPanelView({ state, dispatch }: ComponentViewProps<BottomPl
           height: '100%',
           // Over a home indicator the row keeps its usual height and the indicator gets the rest.
           paddingBottom: height - PANEL_HEIGHT,
-          background: 'rgba(255, 255, 255, 0.54)',
+          background: FrostedPanel.tint,
         }}
       >
         <div
@@ -198,7 +200,7 @@ export function PlayerPanelView({ state, dispatch }: ComponentViewProps<BottomPl
           style={{
             boxSizing: 'border-box',
             height: '100%',
-            padding: narrow ? '0 12px' : '0 20px 0 24px',
+            padding: narrow ? '0 12px' : `0 20px 0 ${Spacing.edge}px`,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'space-between',

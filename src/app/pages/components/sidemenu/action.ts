@@ -1,4 +1,4 @@
-import { action, enumeration, type Action } from '../../../../platform/framework';
+import { action, enumeration, type ActionCreators, type PayloadFree } from '../../../../platform/framework';
 
 export const SidemenuAction = enumeration('SidemenuAction', [
   'showMainPageAction',
@@ -12,17 +12,19 @@ export const SidemenuAction = enumeration('SidemenuAction', [
   'facebookButtonAction',
   'showRecentlyPlayedPageAction',
 ]);
+
+export type SidemenuActions = PayloadFree<typeof SidemenuAction>;
 export type SidemenuAction = (typeof SidemenuAction)[keyof typeof SidemenuAction];
 
 export const SidemenuActionCreator = {
-  showMainPageAction: (): Action => action(SidemenuAction.showMainPageAction),
-  showNewsListPageAction: (): Action => action(SidemenuAction.showNewsListPageAction),
-  showSettingsPageAction: (): Action => action(SidemenuAction.showSettingsPageAction),
-  callToStudioAction: (): Action => action(SidemenuAction.callToStudioAction),
-  showContactsPageAction: (): Action => action(SidemenuAction.showContactsPageAction),
-  instagramButtonAction: (): Action => action(SidemenuAction.instagramButtonAction),
-  youtubeButtonAction: (): Action => action(SidemenuAction.youtubeButtonAction),
-  vkButtonAction: (): Action => action(SidemenuAction.vkButtonAction),
-  facebookButtonAction: (): Action => action(SidemenuAction.facebookButtonAction),
-  showRecentlyPlayedPageAction: (): Action => action(SidemenuAction.showRecentlyPlayedPageAction),
-};
+  showMainPageAction: () => action(SidemenuAction.showMainPageAction),
+  showNewsListPageAction: () => action(SidemenuAction.showNewsListPageAction),
+  showSettingsPageAction: () => action(SidemenuAction.showSettingsPageAction),
+  callToStudioAction: () => action(SidemenuAction.callToStudioAction),
+  showContactsPageAction: () => action(SidemenuAction.showContactsPageAction),
+  instagramButtonAction: () => action(SidemenuAction.instagramButtonAction),
+  youtubeButtonAction: () => action(SidemenuAction.youtubeButtonAction),
+  vkButtonAction: () => action(SidemenuAction.vkButtonAction),
+  facebookButtonAction: () => action(SidemenuAction.facebookButtonAction),
+  showRecentlyPlayedPageAction: () => action(SidemenuAction.showRecentlyPlayedPageAction),
+} satisfies ActionCreators<SidemenuActions>;

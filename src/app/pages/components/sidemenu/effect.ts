@@ -1,18 +1,18 @@
 import type { EffectContext, EffectHandler, EffectTable } from '../../../../platform/framework';
 import { log } from '../../../../platform/log';
 import { launchUrl } from '../../../../platform/url_launcher';
-import { SidemenuAction } from './action';
+import { SidemenuAction, type SidemenuActions } from './action';
 import { currentAppConfig, linkAddress } from './menu_entries';
 import type { SidemenuState } from './state';
 
-type Ctx = EffectContext<SidemenuState, unknown>;
+type Ctx = EffectContext<SidemenuState, unknown, SidemenuActions>;
 
 function closeMenu(ctx: Ctx): void {
   ctx.drawer?.closeDrawer();
 }
 
 /** Replaces whatever the root shows, the same page included, by a fresh page. */
-function showPage(name: string): EffectHandler<SidemenuState, unknown> {
+function showPage(name: string): EffectHandler<SidemenuState, unknown, SidemenuActions> {
   return (_action, ctx) => {
     closeMenu(ctx);
     ctx.rootNavigator.replaceNamed(name);
@@ -20,7 +20,7 @@ function showPage(name: string): EffectHandler<SidemenuState, unknown> {
 }
 
 /** Opens the configured address outside the app; the address is read now, not when the menu was built. */
-function openLink(type: SidemenuAction): EffectHandler<SidemenuState, unknown> {
+function openLink(type: SidemenuAction): EffectHandler<SidemenuState, unknown, SidemenuActions> {
   return async (_action, ctx) => {
     closeMenu(ctx);
     const url = linkAddress(type, currentAppConfig());
@@ -32,7 +32,7 @@ function openLink(type: SidemenuAction): EffectHandler<SidemenuState, unknown> {
   };
 }
 
-export const sidemenuEffect: EffectTable<SidemenuState, unknown> = {
+export const sidemenuEffect: EffectTable<SidemenuState, unknown, SidemenuActions> = {
   [SidemenuAction.showMainPageAction]: showPage('main_page'),
   [SidemenuAction.showNewsListPageAction]: showPage('news_navigator_page'),
   [SidemenuAction.showSettingsPageAction]: showPage('settings_page'),

@@ -1,7 +1,7 @@
 // One entry of the listening history: what was on air, and when it started.
-import { STATION_TAG } from '../../constants';
-import type { Song } from '../../models/song';
-import { epochTimeOrNull } from '../../util/epoch_time';
+import { STATION_TAG } from '../constants';
+import type { Song } from '../models/song';
+import { epochTimeOrNull } from '../util/epoch_time';
 
 export interface PlayedTrack {
   artist: string;

@@ -2,11 +2,11 @@
 // the stream plays, ads and station records left out, a repeat of the newest
 // entry counted once. Changes in this tab wait for each other; every change is
 // made to the list as stored, so two tabs add to one history.
-import { errorText } from '../../../platform/errors';
-import type { StoreLike } from '../../../platform/framework';
-import { log } from '../../../platform/log';
-import type { MetadataState } from '../../metadata_store/metadata_state';
-import { PlayingStatus, type PlayerState } from '../../player_store/player_state';
+import { errorText } from '../../platform/errors';
+import type { StoreLike } from '../../platform/framework';
+import { log } from '../../platform/log';
+import type { MetadataState } from '../metadata_store/metadata_state';
+import { PlayingStatus, type PlayerState } from '../player_store/player_state';
 import { playedTrackOf, samePlayedTrack, type PlayedTrack } from './played_track';
 import { loadRecentlyPlayed, RECENTLY_PLAYED_LIMIT, saveRecentlyPlayed } from './recently_played_storage';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Song } from '../../models/song';
-import { formatPlayedTime } from './played_time';
+import { Song } from '../models/song';
+import { formatPlayedTime } from '../pages/recently_played_page/played_time';
 import { playedTrackOf } from './played_track';
 
 const NOW = Date.UTC(2026, 11, 20, 10, 0);

@@ -1,9 +1,9 @@
 // The listening history on the device: one string entry holding a JSON list,
 // newest first. A damaged item is dropped on reading (with a console line), so
 // one bad entry never costs the rest of the history.
-import { keyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
-import { log } from '../../../platform/log';
-import { epochTimeOrNull } from '../../util/epoch_time';
+import { keyValueStore, type KeyValueStore } from '../../platform/key_value_store';
+import { log } from '../../platform/log';
+import { epochTimeOrNull } from '../util/epoch_time';
 import type { PlayedTrack } from './played_track';
 
 export const RECENTLY_PLAYED_KEY = 'recently_played';

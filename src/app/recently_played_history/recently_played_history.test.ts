@@ -1,26 +1,26 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'redux';
-import { MemoryStorage, setKeyValueStore, WebKeyValueStore } from '../../../platform/key_value_store';
-import { createGlobalStore } from '../../../platform/framework/global_store';
-import { MetadataActionCreator } from '../../metadata_store/metadata_action';
-import { customMiddleware } from '../../metadata_store/metadata_middleware';
-import { metadataReducer } from '../../metadata_store/metadata_reducer';
-import { MetadataState } from '../../metadata_store/metadata_state';
-import { AdInfo } from '../../models/ad_info';
-import { DisplayableAdInfo } from '../../models/displayable_ad_info';
-import { Song } from '../../models/song';
-import { PlayerActionCreator } from '../../player_store/player_action';
-import { PlayerState, PlayingStatus } from '../../player_store/player_state';
-import { PlayerStore } from '../../player_store/player_store';
+import { MemoryStorage, setKeyValueStore, WebKeyValueStore } from '../../platform/key_value_store';
+import { createGlobalStore } from '../../platform/framework/global_store';
+import { MetadataActionCreator } from '../metadata_store/metadata_action';
+import { customMiddleware } from '../metadata_store/metadata_middleware';
+import { metadataReducer } from '../metadata_store/metadata_reducer';
+import { MetadataState } from '../metadata_store/metadata_state';
+import { AdInfo } from '../models/ad_info';
+import { DisplayableAdInfo } from '../models/displayable_ad_info';
+import { Song } from '../models/song';
+import { PlayerActionCreator } from '../player_store/player_action';
+import { PlayerState, PlayingStatus } from '../player_store/player_state';
+import { PlayerStore } from '../player_store/player_store';
 import type { PlayedTrack } from './played_track';
 import { RecentlyPlayedHistory } from './recently_played_history';
 import { RECENTLY_PLAYED_LIMIT } from './recently_played_storage';
 
 // The player store without its controller: the metadata store tells it the track, nothing plays.
-vi.mock('../../player_store/player_store', async () => {
-  const { createGlobalStore: create } = await import('../../../platform/framework/global_store');
-  const { playerReducer: reducer } = await import('../../player_store/player_reducer');
-  const { PlayerState: State } = await import('../../player_store/player_state');
+vi.mock('../player_store/player_store', async () => {
+  const { createGlobalStore: create } = await import('../../platform/framework/global_store');
+  const { playerReducer: reducer } = await import('../player_store/player_reducer');
+  const { PlayerState: State } = await import('../player_store/player_state');
   const store = create({ initialState: State.initState(), reducer, middleware: () => (next) => (action) => next(action) });
   return { PlayerStore: { store, exists: true } };
 });
