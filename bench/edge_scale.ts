@@ -228,7 +228,7 @@ export function formatScaleTable(rows: ScaleRow[]): string {
 const EDGE_MACHINE = { cores: 4, bitsPerSecond: 10e9, headroom: 0.7 };
 
 /**
- * Edges for `listeners`, from the largest count this machine served in full:
+ * Edges for `listeners`, from the largest count this machine served about in full:
  * whichever of CPU and bandwidth runs out first, plus one spare. A count
  * served short is scaled up to what it asked for.
  */
@@ -264,11 +264,11 @@ export async function edgeScale(env: ScaleEnv): Promise<Figure[]> {
     console.log(`\nEdge cache under listeners (wrk ${WRK_THREADS} threads, nginx ${NGINX_WORKERS} workers, ${seconds} s each):\n${formatScaleTable(rows)}\n`);
     const first = rows[0];
     const last = rows[rows.length - 1];
-    // wrk paces in whole milliseconds, so a count it serves in full still comes a few per cent short;
-    // on a machine too busy for any, the best-served count stands in, and says so
+    // wrk paces in whole milliseconds and a busy machine slows every count a little: a count
+    // served about as fully as the best one was served in full; one far below ran out of machine
     const share = (r: ScaleRow) => r.edgeRps / r.askedRps;
-    const basis =
-      rows.filter((r) => share(r) >= 0.9).pop() ?? [...rows].sort((a, b) => share(b) - share(a))[0];
+    const best = Math.max(...rows.map(share));
+    const basis = rows.filter((r) => share(r) >= 0.9 * best).pop()!;
     for (const listeners of [100_000, 1_000_000]) {
       const { byCpu, byBandwidth, edges } = edgesFor(listeners, basis);
       console.log(
