@@ -20,6 +20,28 @@ function shippedConfig(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * Names the configuration server in the page's head, for the script that
+ * starts the configuration request with the page (builds that take the
+ * address from the query say so).
+ */
+function configServerInHead(env: Record<string, string>, overridable: boolean): Plugin {
+  const server = (process.env.VITE_CONFIG_SERVER_URL ?? env.VITE_CONFIG_SERVER_URL) || 'http://127.0.0.1:8787';
+  return {
+    name: 'config-server-in-head',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, { filename }) =>
+        filename.endsWith('/index.html') && !filename.includes('/tests/')
+          ? html.replace(
+              '<!-- config server -->',
+              `<meta name="vilto-config-server" content="${server.replaceAll('"', '&quot;')}"${overridable ? ' data-overridable' : ''} />`,
+            )
+          : html,
+    },
+  };
+}
+
 /** Developers' notes beside the public files (Markdown under public/) are not deployed. */
 function withoutNotes(): Plugin {
   let publicDir = '';
@@ -104,11 +126,14 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   const testHooks = (process.env.VITE_TEST_HOOKS ?? env.VITE_TEST_HOOKS) === '1';
   return {
-    plugins: [react(), shippedConfig(env), firstLoadInOneChunk(/src\/app\/main\.tsx$/), ...installable(), ...thirdPartyLicences(), withoutNotes()],
+    plugins: [react(), shippedConfig(env), configServerInHead(env, testHooks || mode === 'development'), firstLoadInOneChunk(/src\/app\/main\.tsx$/), ...installable(), ...thirdPartyLicences(), withoutNotes()],
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     build: {
       target: 'es2022',
+      // Every browser the app supports knows modulepreload; the polyfill would be one more request
+      // in the first, crowded second of a phone's six connections.
+      modulePreload: { polyfill: false },
       sourcemap: false,
       rollupOptions: {
         input: { main: resolve(import.meta.dirname, 'index.html'), ...(testHooks ? testPages() : {}) },

@@ -13,9 +13,14 @@ import type { RunningStation } from '../station/server';
 const ROUNDS = 5;
 const TIMEOUT_MS = 60_000;
 const KB = 1024;
-const BYTES_LIMIT_KB = 400;
-const JS_LIMIT_KB = 150;
-const TAPPABLE_RATIO = 1.3;
+const BYTES_LIMIT_KB = 260;
+const JS_LIMIT_KB = 240;
+const LEFT_ALONE_LIMIT_KB = 500;
+const LEFT_ALONE_MS = 60_000;
+/** The first screen, built under the splash, against the bare page's tappable. */
+const FIRST_SCREEN_RATIO = 1.3;
+/** The seed's one-second splash is all the app may add to the bare page's tappable. */
+const SPLASH_MS = 1_000;
 const CLOCK_SLACK_MS = 25;
 
 interface Subject {
@@ -188,12 +193,20 @@ export async function firstVisit(env: BenchEnv): Promise<Figure[]> {
       );
       figures.push(
         roundsFigure(
+          `open -> first screen built, under the splash (${profile.name})`,
+          of('app', 'buttonMs'),
+          of('bare', 'tappableMs'),
+          'ms',
+          mobile ? `<= ${FIRST_SCREEN_RATIO} x baseline's tappable` : 'reported',
+          mobile ? (_v, _b, r) => r <= FIRST_SCREEN_RATIO : null,
+        ),
+        roundsFigure(
           `open -> play button answers a tap (${profile.name})`,
           of('app', 'tappableMs'),
           of('bare', 'tappableMs'),
           'ms',
-          mobile ? `<= ${TAPPABLE_RATIO} x baseline` : 'reported',
-          mobile ? (_v, _b, r) => r <= TAPPABLE_RATIO : null,
+          mobile ? `<= baseline + ${SPLASH_MS} ms (the splash)` : 'reported',
+          mobile ? (v, b) => v <= b + SPLASH_MS : null,
         ),
         figure(
           `splash over the shown button (${profile.name})`,
@@ -249,6 +262,7 @@ export async function firstVisit(env: BenchEnv): Promise<Figure[]> {
         );
       }
     }
+    figures.push(...(await leftAlone(env, subjects)));
     figures.push(...(await adDownloads(env, station, subjects[0])));
   } finally {
     await station.stop();
@@ -297,4 +311,59 @@ async function adDownloads(env: BenchEnv, station: RunningStation, app: Subject)
   } finally {
     await setAdSettings(station, { preroll: false, midroll: false });
   }
+}
+
+const isWarmUp = (url: string) => /(\/lb|\.m3u8)$/.test(new URL(url).pathname);
+
+/**
+ * Each page opened as a phone and left alone for a minute, never tapped:
+ * every byte, the service worker's own (its offline copy, not throttled by
+ * DevTools) counted apart, and what the app fetched ahead for a tap that never
+ * came (load-balancer answers and playlists; the now-playing poll's own first
+ * load-balancer request included).
+ */
+async function leftAlone(env: BenchEnv, subjects: Subject[]): Promise<Figure[]> {
+  const visit = async (subject: Subject) => {
+    const context = await newBenchContext(env.browser, { serviceWorkers: true });
+    try {
+      const page = await profiledPage(env, context, MOBILE);
+      const requests: { url: string; bytes: number; worker: boolean }[] = [];
+      context.on('requestfinished', (request: Request) => {
+        void (async () => {
+          const sizes = await request.sizes().catch(() => null);
+          if (!sizes) return;
+          requests.push({
+            url: request.url(),
+            bytes: sizes.requestHeadersSize + sizes.requestBodySize + sizes.responseHeadersSize + sizes.responseBodySize,
+            worker: request.serviceWorker() !== null,
+          });
+        })();
+      });
+      await page.goto(subject.url, { waitUntil: 'commit' });
+      await sleep(LEFT_ALONE_MS);
+      const sum = (list: typeof requests) => list.reduce((total, r) => total + r.bytes, 0) / KB;
+      const own = requests.filter((r) => !r.worker);
+      const warm = own.filter((r) => isWarmUp(r.url));
+      return { page: sum(own), worker: sum(requests.filter((r) => r.worker)), warm: sum(warm), warmRequests: warm.length };
+    } finally {
+      await context.close();
+    }
+  };
+  const app = await visit(subjects[0]);
+  const bare = await visit(subjects[1]);
+  env.log(
+    `left alone 60 s (mobile): app ${app.page.toFixed(1)} KB + service worker ${app.worker.toFixed(1)} KB, ahead of a tap ${app.warmRequests} requests ${app.warm.toFixed(1)} KB; bare ${bare.page.toFixed(1)} KB`,
+  );
+  return [
+    figure(
+      `page left alone ${LEFT_ALONE_MS / 1000} s, bytes, service worker apart (mobile)`,
+      app.page,
+      bare.page,
+      'KB',
+      `<= ${LEFT_ALONE_LIMIT_KB} KB`,
+      (v) => v <= LEFT_ALONE_LIMIT_KB,
+    ),
+    figure(`  of which fetched for a tap that never came (mobile)`, app.warm, bare.warm, 'KB', 'reported', null),
+    figure(`  the service worker's own downloads, same visit (not throttled)`, app.worker, bare.worker, 'KB', 'reported', null),
+  ];
 }

@@ -1,13 +1,16 @@
 // Lighthouse's mobile run (its own simulated phone: slow 4G, CPU 4x) on the
-// app and on the bare player, cold: performance score, LCP, TBT, CLS and the
-// accessibility score.
+// app and on the bare player, cold, five rounds whose order alternates:
+// medians and spread of the performance score, LCP, TBT, CLS and the
+// accessibility score; each round's score, LCP and TBT are logged.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { CHROMIUM_ARGS } from '../tests/support/loopback_files';
 import { appUrl, bareHlsUrl, setAdSettings, type BenchEnv } from './env';
-import { figure, type Figure } from './results';
+import { rounds, roundsFigure, type Figure } from './results';
+
+const ROUNDS = 5;
 
 interface Scores {
   performance: number;
@@ -49,16 +52,27 @@ export async function lighthouseMobile(env: BenchEnv): Promise<Figure[]> {
     chromeFlags: ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   try {
-    // Bare first, then the app: one run each (Lighthouse simulates the phone, so the machine's noise matters little).
-    const bare = await audit(chrome.port, bareHlsUrl(env, `${station.url}/stream/hls/master.m3u8`));
-    const app = await audit(chrome.port, appUrl(env, station));
-    env.log(`lighthouse: app ${JSON.stringify(app)}; bare ${JSON.stringify(bare)}`);
+    const app: Scores[] = [];
+    const bare: Scores[] = [];
+    const bareUrl = bareHlsUrl(env, `${station.url}/stream/hls/master.m3u8`);
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 === 0 ? ['bare', 'app'] : ['app', 'bare'];
+      for (const which of order) {
+        if (which === 'app') app.push(await audit(chrome.port, appUrl(env, station)));
+        else bare.push(await audit(chrome.port, bareUrl));
+      }
+    }
+    const list = (all: Scores[], key: keyof Scores) => all.map((s) => Math.round(s[key])).join(' ');
+    for (const key of ['performance', 'lcpMs', 'tbtMs'] as const)
+      env.log(`lighthouse ${key}: app ${list(app, key)}; bare ${list(bare, key)}`);
+    const of = (all: Scores[], key: keyof Scores, scale = 1) =>
+      rounds(all.map((s) => s[key] * scale));
     return [
-      figure('Lighthouse mobile performance', app.performance, bare.performance, 'score', '>= 90', (v) => v >= 90),
-      figure('Lighthouse mobile LCP', app.lcpMs, bare.lcpMs, 'ms', '<= 2500 ms', (v) => v <= 2500),
-      figure('Lighthouse mobile TBT', app.tbtMs, bare.tbtMs, 'ms', 'reported', null),
-      figure('Lighthouse mobile CLS (x 1000)', app.cls * 1000, bare.cls * 1000, '', '0', (v) => v === 0),
-      figure('Lighthouse accessibility', app.accessibility, bare.accessibility, 'score', '100', (v) => v === 100),
+      roundsFigure('Lighthouse mobile performance', of(app, 'performance'), of(bare, 'performance'), 'score', '>= 90', (v) => v >= 90),
+      roundsFigure('Lighthouse mobile LCP', of(app, 'lcpMs'), of(bare, 'lcpMs'), 'ms', '<= 2500 ms', (v) => v <= 2500),
+      roundsFigure('Lighthouse mobile TBT', of(app, 'tbtMs'), of(bare, 'tbtMs'), 'ms', 'reported', null),
+      roundsFigure('Lighthouse mobile CLS (x 1000)', of(app, 'cls', 1000), of(bare, 'cls', 1000), '', '0', (v) => v === 0),
+      roundsFigure('Lighthouse accessibility', of(app, 'accessibility'), of(bare, 'accessibility'), 'score', '100', (v) => v === 100),
     ];
   } finally {
     await chrome.kill();

@@ -12,6 +12,7 @@ export const PlayerMethod = {
   setSystemMediaMetadata: 'setSystemMediaMetadata',
   bindToService: 'bindToService',
   setVolume: 'setVolume',
+  warmUp: 'warmUp',
 } as const satisfies { [K in keyof AudioStreamPlayerMethods]: K };
 
 /** Methods this side calls on the app. */
@@ -56,6 +57,8 @@ export interface AudioStreamPlayerMethods {
   bindToService: Method<undefined, boolean | null>;
   /** 0 to 1; a fade steps through it. */
   setVolume: Method<{ volume: number }>;
+  /** Before the first start: prepare what playing `url` will fetch first. A player may do nothing. */
+  warmUp: Method<SetUrlArgs>;
 }
 
 export interface AudioStreamPlayerCallbacks {

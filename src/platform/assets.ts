@@ -1,5 +1,6 @@
 // Files shipped with the app under public/assets/, fetched relative to the
 // app's base address. Tests and native shells may hand in their own loader.
+import { afterPlayButtonReady } from './start_priority';
 
 export interface AssetLoader {
   loadBytes(path: string): Promise<Uint8Array>;
@@ -26,10 +27,15 @@ export function assetUrl(path: string): string {
   return new URL(shippedPicture(path), baseUrl()).href;
 }
 
-/** Fetches a picture ahead, so swapping to it later shows at once (no request then). */
+/**
+ * Fetches a picture ahead, so swapping to it later shows at once (no request
+ * then); once the play button can answer, as the picture is not shown yet.
+ */
 export function preloadPicture(path: string): void {
   if (typeof Image === 'undefined') return;
-  new Image().src = assetUrl(path);
+  void afterPlayButtonReady().then(() => {
+    new Image().src = assetUrl(path);
+  });
 }
 
 const fetchLoader: AssetLoader = {

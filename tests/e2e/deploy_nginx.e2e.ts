@@ -254,12 +254,13 @@ describe('the app behind the shipped nginx configuration', () => {
   it('plays the ad and then the live stream with not one policy violation, on every page', async () => {
     const { page, lines, errors, close } = await openDeployedApp();
     await expectNoViolations(page, lines, async () => {
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 45_000 });
       expect(await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceResourceTiming).nextHopProtocol)).toBe(
         'h2',
       );
-      // The stream takes its time: the loading ring turns meanwhile.
-      await setFault(station.url, { endpoint: 'master', delayMs: 3000 });
+      // The stream takes its time: the loading ring turns meanwhile. (The playlists were fetched ahead
+      // of the tap, so the wait is the segments'.)
+      await setFault(station.url, { endpoint: 'segment', delayMs: 3000 });
       await page.locator(PLAY).click();
       // The ad's own start shows the ring only until the ad sounds: look once the stream loads.
       await waitForLine(lines, 'admanState >> AdmanStatePlaybackCompleted', 30_000);

@@ -28,7 +28,7 @@ describe('the installable app', () => {
 
   it('serves its shell offline from the service worker, and never caches the live resources', async () => {
     const { page, context, errors } = await suite.openApp();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 45_000 });
     // one poll, so the now-playing endpoint and a cover have been fetched at least once
     await page.waitForFunction(() => document.body.innerText.includes('ЭФИР'));
     await expect.poll(() => page.getByTestId('main-cover').getAttribute('data-source'), { timeout: 30_000 }).toBe('cache');
@@ -53,7 +53,7 @@ describe('the installable app', () => {
 
   it('repairs itself when a chunk in its cache is damaged: worker and caches dropped, loaded from the network', async () => {
     const { page, lines } = await suite.openApp();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 45_000 });
     const damaged = await page.evaluate(async () => {
       const main = (document.querySelector('script[type="module"][src]') as HTMLScriptElement).src;
       for (const name of await caches.keys()) {
@@ -72,7 +72,7 @@ describe('the installable app', () => {
     await page.locator('#player-stop').waitFor({ timeout: 30_000 });
     expect(lines.some((line) => line.startsWith('[APP] the app did not start'))).toBe(true);
     // The worker comes back with a sound cache, so the next start works too.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 45_000 });
     await page.reload();
     await page.locator('#player-stop').waitFor({ timeout: 30_000 });
   });

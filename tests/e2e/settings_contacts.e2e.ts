@@ -68,16 +68,12 @@ describe('settings page', () => {
     await expect.poll(() => storedChoice(page)).toBe('{"t":"i","v":2}');
     expect(await checkedRows(page)).toEqual([LOW]);
 
-    // Well past the restart delay: still stopped, and no stream was asked for.
+    // Well past the restart delay: still stopped, and no stream was started. (Before the first tap the
+    // page keeps the playlists a tap starts on fetched ahead; no segment is fetched before a start.)
     await page.waitForTimeout(1200);
     expect(await playerStatus(page)).toBe('PlayingStatus.stop');
     const { hits } = await getStats(suite.station.url);
-    expect([hits.master, hits.hls_hi, hits.hls_low, hits.segment]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    expect(hits.segment).toBeUndefined();
 
     // A fresh page reads the stored choice.
     await openFromMenu(page, 'НАСТРОЙКИ');

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createGlobalStore } from '../../platform/framework/global_store';
 import { customMiddleware } from '../app_config_store/app_config_middleware';
 import { appConfigReducer } from '../app_config_store/app_config_reducer';
@@ -8,14 +8,16 @@ import { AppConfigState } from '../app_config_store/app_config_state';
 import { AppConfigStore } from '../app_config_store/app_config_store';
 import { AppConfig } from '../models/app_config';
 import { AppConfigRadio } from '../models/app_config_radio';
-import { fetchStreamConfig } from './stream_config_api';
+import { fetchStreamConfig, WARM_ANSWER_MAX_AGE_MS, warmStreamConfig } from './stream_config_api';
 
 let server: Server;
 let baseUrl: string;
 let answer: { status: number; body: string };
+let requests = 0;
 
 beforeAll(async () => {
   server = createServer((_req, res) => {
+    requests += 1;
     res.writeHead(answer.status, { 'content-type': 'application/json' });
     res.end(answer.body);
   });
@@ -65,5 +67,49 @@ describe('fetchStreamConfig', () => {
   it('says "Exception: ..." in its text form for a bad status', async () => {
     answer = { status: 503, body: '' };
     await expect(fetchStreamConfig().catch(String)).resolves.toBe('Exception: Failed to load stream config');
+  });
+});
+
+describe('an answer asked ahead of a start', () => {
+  const ahead = { ...reply, playlist: 'http://edge.example/ahead.m3u8' };
+  const now = { ...reply, playlist: 'http://edge.example/now.m3u8' };
+
+  beforeEach(() => {
+    configure(`${baseUrl}/balancer`);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_000_000);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { age: 0, used: true },
+    { age: WARM_ANSWER_MAX_AGE_MS, used: true },
+    { age: WARM_ANSWER_MAX_AGE_MS + 1, used: false },
+    // A clock set back proves nothing about the answer's age.
+    { age: -1, used: false },
+  ])('$age ms old: stands in for the request: $used', async ({ age, used }) => {
+    answer = { status: 200, body: JSON.stringify(ahead) };
+    await warmStreamConfig();
+    answer = { status: 200, body: JSON.stringify(now) };
+    const before = requests;
+    vi.setSystemTime(1_000_000 + age);
+    const config = await fetchStreamConfig();
+    expect(config.adaptiveStreamUrl).toBe(used ? ahead.playlist : now.playlist);
+    expect(requests - before).toBe(used ? 0 : 1);
+  });
+
+  it('serves one start only (a reader leaves it), and none after the balancer’s address changed', async () => {
+    answer = { status: 200, body: JSON.stringify(ahead) };
+    await warmStreamConfig();
+    answer = { status: 200, body: JSON.stringify(now) };
+    expect((await fetchStreamConfig({ leaveAhead: true })).adaptiveStreamUrl).toBe(ahead.playlist);
+    expect((await fetchStreamConfig()).adaptiveStreamUrl).toBe(ahead.playlist);
+    expect((await fetchStreamConfig()).adaptiveStreamUrl).toBe(now.playlist);
+
+    answer = { status: 200, body: JSON.stringify(ahead) };
+    await warmStreamConfig();
+    configure(`${baseUrl}/other-balancer`);
+    answer = { status: 200, body: JSON.stringify(now) };
+    expect((await fetchStreamConfig()).adaptiveStreamUrl).toBe(now.playlist);
   });
 });

@@ -42,7 +42,7 @@ async function streamConfigForPoll(): Promise<StreamConfig | null> {
   try {
     const stored = await loadStreamConfig();
     if (stored) return stored;
-    const fetched = await fetchStreamConfig();
+    const fetched = await fetchStreamConfig({ leaveAhead: true });
     // Used even when it cannot be kept.
     await saveStreamConfig(fetched).catch(report);
     return fetched;
@@ -55,7 +55,7 @@ async function streamConfigForPoll(): Promise<StreamConfig | null> {
 async function refreshStreamConfig(): Promise<void> {
   let config: StreamConfig;
   try {
-    config = await fetchStreamConfig();
+    config = await fetchStreamConfig({ leaveAhead: true });
   } catch (error) {
     report(error);
     await saveStreamConfig(null).catch(report);

@@ -5,17 +5,21 @@ import { readFileUrl } from '../../platform/documents';
 import { errorText } from '../../platform/errors';
 import { loadImage } from '../../platform/image_cache';
 import { log } from '../../platform/log';
+import { pageShown } from '../../platform/page_visibility';
+import { warmStreamConfig } from '../api/stream_config_api';
 import { AdInfo } from '../models/ad_info';
 import type { Song } from '../models/song';
 import { Instreamatic } from '../../bridges/instreamatic/instreamatic';
 import {
   loadBackupStreamURL,
+  loadStreamSettings,
   saveBackupStreamMetadata,
 } from '../stream_settings_storage/stream_settings_storage';
 import {
   _updatePlayerUrl,
   isBackupStreamActive,
   setBackupStreamActive,
+  streamUrlFor,
 } from '../stream_settings_storage/update_player_url';
 import { mainStreamHealthy } from '../stream_settings_storage/main_stream_check';
 import { _getDefaultBackupStreamCoverPath } from './default_cover';
@@ -28,6 +32,9 @@ import { cutForDisplay, DisplayLimit } from '../util/display_text';
 import { STATION_TAG } from '../constants';
 
 export const ERROR_TIMER_MS = 7000;
+/** The load balancer's answer is asked again this often before the first start, so a later tap still finds it fresh. */
+export const WARM_UP_REASK_MS = 15_000;
+export const WARM_UP_REASKS = 3;
 /** An ad start that gives no sound within this plays the stream instead. */
 export const AD_START_LIMIT_MS = 8_000;
 
@@ -59,6 +66,11 @@ export class CustomAudioPlayer {
   // Set by every start, cleared by the listener's pause: playback that ends while set was not asked to.
   private wantsToPlay = false;
   private readonly stayOnAir: StayOnAir;
+  // Set by the first start: from then on nothing is fetched ahead.
+  private started = false;
+  private warmedUrl: string | null = null;
+  private warmUpTimer: ReturnType<typeof setTimeout> | null = null;
+  private warmUpUntil = 0;
 
   constructor(
     private readonly dispatch: (action: PlayerStoreAction) => unknown,
@@ -93,8 +105,27 @@ export class CustomAudioPlayer {
     });
   }
 
+  /** Before the first start, while the page is shown: the load balancer's answer and the stream's first playlists fetched ahead. */
+  async warmUp(reask = 0): Promise<void> {
+    if (reask === 0) this.warmUpUntil = Date.now() + (WARM_UP_REASKS + 0.5) * WARM_UP_REASK_MS;
+    // A timer held back by a sleeping phone fires late: past the window nothing more is asked.
+    if (this.started || !pageShown() || Date.now() > this.warmUpUntil) return;
+    const config = await warmStreamConfig();
+    if (this.started) return;
+    const url = streamUrlFor(config, await loadStreamSettings());
+    if (this.started) return;
+    if (url !== null && url !== this.warmedUrl) {
+      this.warmedUrl = url;
+      await this.audioStreamPlayer.warmUp(url);
+    }
+    if (reask < WARM_UP_REASKS && !this.started)
+      this.warmUpTimer = setTimeout(() => void this.warmUp(reask + 1).catch(report), WARM_UP_REASK_MS);
+  }
+
   /** The listener's start (a tap, the lock screen, start-up). */
   async play(): Promise<void> {
+    this.started = true;
+    if (this.warmUpTimer !== null) clearTimeout(this.warmUpTimer);
     this.wantsToPlay = true;
     this.stayOnAir.reset();
     await this._start(this.pauseGeneration);

@@ -11,6 +11,7 @@ export const PlayerAction = enumeration('PlayerAction', [
   'setMetadata',
   'setAdInfo',
   'setReconnecting',
+  'warmUp',
 ]);
 
 /** Each action of the player store, with its payload. */
@@ -23,6 +24,7 @@ export interface PlayerActions {
   [PlayerAction.setMetadata]: Song | null;
   [PlayerAction.setAdInfo]: AdInfo | null;
   [PlayerAction.setReconnecting]: boolean;
+  [PlayerAction.warmUp]: void;
 }
 
 export type PlayerStoreAction = ActionOf<PlayerActions>;
@@ -36,6 +38,7 @@ export const PlayerActionCreator = {
   setMetadata: (song: Song | null) => action(PlayerAction.setMetadata, song),
   setAdInfo: (adInfo: AdInfo | null) => action(PlayerAction.setAdInfo, adInfo),
   setReconnecting: (reconnecting: boolean) => action(PlayerAction.setReconnecting, reconnecting),
+  warmUp: () => action(PlayerAction.warmUp),
 } satisfies ActionCreators<PlayerActions>;
 
 /** The payload-free actions are shared constants (start-up dispatches onPlay). */

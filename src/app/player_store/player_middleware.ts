@@ -13,6 +13,8 @@ export interface PlayerController {
   play(): Promise<void>;
   pause(): Promise<void>;
   setMetadata(song: Song | null): Promise<void>;
+  /** Before the first start: what a start fetches first, fetched ahead. */
+  warmUp?(): Promise<void>;
 }
 
 const report = (error: unknown) => log(errorText(error));
@@ -40,6 +42,9 @@ export function createPlayerMiddleware(
       },
       [PlayerAction.setMetadata]: (action) => {
         void player.setMetadata(action.payload ?? null).catch(report);
+      },
+      [PlayerAction.warmUp]: () => {
+        void player.warmUp?.().catch(report);
       },
       [PlayerAction.setAdInfo]: (action, { next }) => {
         const result = next(action);

@@ -78,6 +78,15 @@ export class AudioStreamPlayer {
     await this.channel.invokeMethod('setSystemMediaMetadata', { album, artist, title, coverBytes });
   }
 
+  /** A hint ahead of the first start; a shell that cannot warm up ignores it, and nothing waits for the service. */
+  async warmUp(url: string): Promise<void> {
+    try {
+      await this.channel.invokeMethod('warmUp', { url });
+    } catch (error) {
+      if (!(error instanceof MissingPluginException)) throw error;
+    }
+  }
+
   /** Stops listening to the native side. */
   destroy(): void {
     this.channel.setMethodCallHandler(null);

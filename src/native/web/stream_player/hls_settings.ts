@@ -9,4 +9,7 @@ export const HLS_SETTINGS = {
   enableWorker: true,
   // Two segments behind the live edge, not three: closer to what is on air.
   liveSyncDurationCount: 2,
+  // The first bandwidth guess (hls.js's own default), named here because the
+  // warm-up picks the variant hls.js starts on by it.
+  abrEwmaDefaultEstimate: 500_000,
 } as const satisfies Partial<HlsConfig>;

@@ -11,10 +11,13 @@ import type {
   PlaylistLoaderContext,
 } from 'hls.js';
 import { ElementListeners, resetAudioElement } from './audio_output';
+import type { FreshCopies } from '../../../platform/fresh_copies';
 import { hlsConfig, loadHls, type HlsClass } from './hls_library';
 import { heardSegments, withoutHeardSegments } from './heard_segments';
 import { readId3Text } from './id3_frames';
 import type { SourceListener, StreamSource } from './stream_source';
+import type { WarmPlaylist } from './stream_warm_up';
+import { warmPlaylistLoader } from './warm_playlist_loader';
 import { TimedTracks } from './stream_title';
 
 export class HlsSource implements StreamSource {
@@ -31,6 +34,7 @@ export class HlsSource implements StreamSource {
     private readonly audio: HTMLAudioElement,
     private readonly listener: SourceListener,
     private readonly load: () => Promise<HlsClass> = loadHls,
+    private readonly warm?: FreshCopies<WarmPlaylist>,
   ) {
     this.listeners = new ElementListeners(audio);
   }
@@ -49,7 +53,10 @@ export class HlsSource implements StreamSource {
       this.listener.failed('HLS is not supported here');
       return;
     }
-    const hls = new HlsLibrary({ ...hlsConfig(), pLoader: unheardPlaylistLoader(HlsLibrary) });
+    const network = HlsLibrary.DefaultConfig.loader as unknown as PlaylistLoaderClass;
+    // Copies fetched ahead of the tap first, the network otherwise; either way without what was heard.
+    const playlists = this.warm ? warmPlaylistLoader(network, this.warm) : network;
+    const hls = new HlsLibrary({ ...hlsConfig(), pLoader: unheardPlaylistLoader(playlists) });
     this.hls = hls;
     hls.on(HlsLibrary.Events.ERROR, (_event, data) => this.onError(HlsLibrary, data));
     hls.on(HlsLibrary.Events.FRAG_PARSING_METADATA, (_event, data) => this.onMetadata(data));
@@ -115,8 +122,9 @@ export class HlsSource implements StreamSource {
 }
 
 /** hls.js's own playlist loader, handing on each media playlist without the segments already heard. */
-function unheardPlaylistLoader(HlsLibrary: HlsClass): new (config: HlsConfig) => Loader<PlaylistLoaderContext> {
-  const Base = HlsLibrary.DefaultConfig.loader as unknown as new (config: HlsConfig) => Loader<PlaylistLoaderContext>;
+type PlaylistLoaderClass = new (config: HlsConfig) => Loader<PlaylistLoaderContext>;
+
+function unheardPlaylistLoader(Base: PlaylistLoaderClass): PlaylistLoaderClass {
   return class extends Base {
     override load(
       context: PlaylistLoaderContext,

@@ -3,6 +3,7 @@
 // for Icecast streams, and the Media Session for the lock screen.
 import { log } from '../../../platform/log';
 import { platform } from '../../../platform/platform';
+import { notePlayButtonReady } from '../../../platform/start_priority';
 import {
   MissingPluginException,
   PlatformException,
@@ -16,6 +17,7 @@ import { ElementListeners, streamAudioElement } from './audio_output';
 import { unlockOnFirstGesture } from './audio_unlock';
 import { prefetchHlsWhenIdle } from './hls_library';
 import { HlsSource } from './hls_source';
+import { loadHls } from './hls_library';
 import { IcySource } from './icy_source';
 import { MediaSessionControls } from './media_session';
 import { NativeHlsSource } from './native_hls_source';
@@ -33,6 +35,7 @@ import {
 } from '../../../channels/audio_stream_player_channel';
 import { sourceKind, type SourceListener, type StreamSource } from './stream_source';
 import { TrackChanges } from './stream_title';
+import { StreamWarmUp } from './stream_warm_up';
 
 export interface StreamPlayerOptions {
   audio?: HTMLAudioElement;
@@ -46,6 +49,7 @@ export interface StreamPlayerOptions {
   mediaSession?: MediaSession | null;
   /** Where the first tap is awaited to unlock audio on iOS. */
   gestureTarget?: EventTarget;
+  warmUp?: StreamWarmUp;
 }
 
 export interface NativeSideHandle {
@@ -80,6 +84,7 @@ export class StreamPlayerNativeSide {
   private readonly mediaSession: MediaSessionControls;
   private readonly nativeHls: boolean;
   private readonly stallLimitMs: number;
+  private readonly warmUp: StreamWarmUp;
 
   constructor(
     private readonly endpoint: NativeEndpoint<AudioStreamPlayerCallbacks>,
@@ -88,6 +93,7 @@ export class StreamPlayerNativeSide {
   ) {
     this.nativeHls = options.nativeHls ?? platform.playsHlsNatively;
     this.stallLimitMs = options.stallLimitMs ?? DEFAULT_STALL_LIMIT_MS;
+    this.warmUp = options.warmUp ?? new StreamWarmUp();
     const session = options.mediaSession === null ? undefined : (options.mediaSession ?? globalThis.navigator?.mediaSession);
     this.mediaSession = new MediaSessionControls(session, {
       play: () => this.callApp(AppMethod.onStartByRemotePlayCommand),
@@ -128,6 +134,13 @@ export class StreamPlayerNativeSide {
         this.audio.volume = Math.min(1, Math.max(0, volume));
         return null;
       }
+      case PlayerMethod.warmUp: {
+        const url = (call.args as { url?: unknown } | null)?.url;
+        if (typeof url !== 'string' || url.length === 0) throw new PlatformException('bad_args', 'warmUp needs a "url" string');
+        // Only what hls.js plays is warmed; Safari's own player and Icecast fetch for themselves.
+        if (!this.source && sourceKind(url, this.nativeHls) === 'hls') this.warmUp.warm(url);
+        return null;
+      }
       case PlayerMethod.bindToService:
         // No playback service in a browser: always bound.
         return true;
@@ -138,6 +151,8 @@ export class StreamPlayerNativeSide {
 
   destroy(): void {
     this.destroyed = true;
+    this.warmUp.stop();
+    this.warmUp.copies.clear();
     this.clearStallTimer();
     clearInterval(this.standstillCheck);
     this.audioListeners.dispose();
@@ -154,6 +169,8 @@ export class StreamPlayerNativeSide {
   }
 
   private async setUrl(url: string): Promise<null> {
+    // From the first start on, hls.js keeps its own playlists fresh.
+    this.warmUp.stop();
     if (url === this.url) return null;
     this.url = url;
     this.tracks.reset();
@@ -171,6 +188,7 @@ export class StreamPlayerNativeSide {
       return null;
     }
     this.wantsPlay = true;
+    this.warmUp.stop();
     // Already starting or playing.
     if (this.source) return null;
     await this.startSource(this.url);
@@ -209,7 +227,7 @@ export class StreamPlayerNativeSide {
   private createSource(url: string, listener: SourceListener): StreamSource {
     switch (sourceKind(url, this.nativeHls)) {
       case 'hls':
-        return new HlsSource(url, this.audio, listener);
+        return new HlsSource(url, this.audio, listener, loadHls, this.warmUp.copies);
       case 'native_hls':
         return new NativeHlsSource(url, this.audio, listener);
       case 'icy':
@@ -311,6 +329,8 @@ export function registerStreamPlayer(messenger: BinaryMessenger, options: Stream
   });
   const unregisterPicker = messenger.registerNativeSide(airplayRoutePickerChannel, () => routePickerHandler(audio));
   const nativeHls = options.nativeHls ?? platform.playsHlsNatively;
+  // The browser's own HLS player needs no code of ours before a tap.
+  if (nativeHls) notePlayButtonReady();
   const cancelPrefetch = nativeHls ? () => undefined : prefetchHlsWhenIdle();
   const cancelUnlock = platform.needsAudioUnlock
     ? unlockOnFirstGesture(audio, { target: options.gestureTarget, inUse: () => side?.hasSource ?? false })

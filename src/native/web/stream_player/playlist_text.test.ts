@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { startVariantUrl, targetDurationMs } from './playlist_text';
+
+// AVERAGE-BANDWIDTH first: it must not be read as BANDWIDTH.
+const master = (...variants: [number, string][]) =>
+  ['#EXTM3U', ...variants.flatMap(([bandwidth, uri]) => [`#EXT-X-STREAM-INF:AVERAGE-BANDWIDTH=1,BANDWIDTH=${bandwidth}`, uri])].join('\n');
+
+describe('startVariantUrl', () => {
+  const at = 'http://edge.test/stream/hls/master.m3u8';
+
+  it.each([
+    { case: 'the richest that fits the guess', list: master([56_000, 'low/i.m3u8'], [140_000, 'hi/i.m3u8']), url: 'http://edge.test/stream/hls/hi/i.m3u8' },
+    { case: 'whatever order the master lists them in', list: master([140_000, 'hi/i.m3u8'], [900_000, 'top/i.m3u8'], [56_000, 'low/i.m3u8']), url: 'http://edge.test/stream/hls/hi/i.m3u8' },
+    { case: 'the leanest when none fits', list: master([900_000, 'a.m3u8'], [700_000, 'b.m3u8']), url: 'http://edge.test/stream/hls/b.m3u8' },
+    { case: 'an absolute address as it is', list: master([56_000, 'https://cdn.test/x.m3u8']), url: 'https://cdn.test/x.m3u8' },
+    { case: 'a tag between the attributes and the address', list: '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1000\n#EXT-X-FOO\nv.m3u8\n', url: 'http://edge.test/stream/hls/v.m3u8' },
+    { case: 'none for a master without variants', list: '#EXTM3U\n', url: null },
+  ])('$case', ({ list, url }) => {
+    expect(startVariantUrl(list, at, 500_000)).toBe(url);
+  });
+});
+
+describe('targetDurationMs', () => {
+  it.each([
+    ['#EXTM3U\n#EXT-X-TARGETDURATION:6\n', 6000],
+    ['#EXTM3U\n#EXT-X-TARGETDURATION:2.5\r\n#EXTINF:2,\n', 2500],
+    ['#EXTM3U\n#EXT-X-TARGETDURATION:0\n', null],
+    ['#EXTM3U\n#EXTINF:6,\n0.mp3\n', null],
+  ])('%j -> %s', (text, ms) => {
+    expect(targetDurationMs(text)).toBe(ms);
+  });
+});

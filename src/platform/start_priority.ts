@@ -1,0 +1,28 @@
+// Until the play button can answer a tap (it is shown and the player's code is
+// in), the phone's link belongs to what that needs: downloads that can wait
+// (other pages' code, pictures not shown yet, the offline copy) wait for this,
+// though never longer than a bounded time.
+
+/** However slow the player's code, waiting downloads go ahead after this long. */
+export const PLAY_BUTTON_WAIT_MS = 10_000;
+
+let ready = false;
+const waiting: (() => void)[] = [];
+
+export function notePlayButtonReady(): void {
+  if (ready) return;
+  ready = true;
+  for (const done of waiting.splice(0)) done();
+}
+
+/** Resolves once the play button can answer, or after `maxWaitMs`. */
+export function afterPlayButtonReady(maxWaitMs = PLAY_BUTTON_WAIT_MS): Promise<void> {
+  if (ready) return Promise.resolve();
+  return new Promise((done) => {
+    const timer = setTimeout(done, maxWaitMs);
+    waiting.push(() => {
+      clearTimeout(timer);
+      done();
+    });
+  });
+}
