@@ -5,10 +5,10 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
 import { appendFileSync, mkdirSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserSuite, newPhoneContext, stationQuery, watchPage } from './harness';
+import { listenOnLoopback } from '../support/loopback_server';
 import { startStation, type RunningStation } from '../../station/server';
 import { getStats, resetStation, setFault, type FaultSetting } from '../../station/control_client';
 import { configurationDocument } from '../../station/documents/configuration';
@@ -88,13 +88,7 @@ async function startGate(target: string): Promise<Gate> {
     upstream.on('error', () => res.destroy());
     req.pipe(upstream);
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  gate.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  gate.stop = () =>
-    new Promise<void>((done) => {
-      server.close(() => done());
-      server.closeAllConnections();
-    });
+  Object.assign(gate, await listenOnLoopback(server));
   return gate;
 }
 
@@ -1093,13 +1087,7 @@ async function serveBuilds(target: string): Promise<Builds> {
       res.end(body);
     })().catch(() => res.destroy());
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  builds.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  builds.stop = () =>
-    new Promise<void>((done) => {
-      server.close(() => done());
-      server.closeAllConnections();
-    });
+  Object.assign(builds, await listenOnLoopback(server));
   return builds;
 }
 
@@ -1135,13 +1123,9 @@ async function serveBigAnswer(
     };
     more();
   });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  answer.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}${path}`;
-  answer.stop = () =>
-    new Promise<void>((done) => {
-      server.close(() => done());
-      server.closeAllConnections();
-    });
+  const listening = await listenOnLoopback(server);
+  answer.url = `${listening.url}${path}`;
+  answer.stop = listening.stop;
   return answer;
 }
 

@@ -3,21 +3,15 @@
 // after the first sound.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { stationSuite } from './harness';
+import { turnAdsOff } from './ads_off';
 import { recordPlayedAudio } from './played_audio';
 import { waitForAudioToAdvance } from './stream_audio';
-import { getStats, setFault } from '../../station/control_client';
-import { configurationDocument } from '../../station/documents/configuration';
+import { getStats } from '../../station/control_client';
 import { until } from '../support/waits';
 
 const suite = stationSuite({ port: 0, trackSeconds: 60 }, { resetAfterEach: { stats: true } });
 
-beforeEach(async () => {
-  const document = configurationDocument(suite.station.url);
-  await setFault(suite.station.url, {
-    endpoint: 'configuration',
-    json: { ...document, radio: { ...document.radio, instreamaticPrerollEnabled: false, instreamaticMidrollEnabled: false } },
-  });
-});
+beforeEach(() => turnAdsOff(suite.station.url));
 
 describe('a first visit', () => {
   it('asks for the configuration once, from the page head’s preload', async () => {

@@ -3,22 +3,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { stationSuite } from './harness';
+import { turnAdsOff } from './ads_off';
 import { recordPlayedAudio } from './played_audio';
 import { waitForAudioToAdvance } from './stream_audio';
-import { getStats, setFault } from '../../station/control_client';
-import { configurationDocument } from '../../station/documents/configuration';
+import { getStats } from '../../station/control_client';
 import { until } from '../support/waits';
 
 const suite = stationSuite({ port: 0, trackSeconds: 60 }, { resetAfterEach: { stats: true } });
 
 // No ad before the stream: the stream starts at the tap, while what was fetched ahead is still fresh.
-beforeEach(async () => {
-  const document = configurationDocument(suite.station.url);
-  await setFault(suite.station.url, {
-    endpoint: 'configuration',
-    json: { ...document, radio: { ...document.radio, instreamaticPrerollEnabled: false, instreamaticMidrollEnabled: false } },
-  });
-});
+beforeEach(() => turnAdsOff(suite.station.url));
 
 const hits = async () => (await getStats(suite.station.url)).hits;
 
