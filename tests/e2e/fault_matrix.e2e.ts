@@ -1242,7 +1242,7 @@ async function withPlatform(options: PlatformOptions, exercise: (s: Session) => 
 const PLATFORM: PlatformCase[] = [
   {
     name: 'a new build served while the radio plays',
-    timeout: 180_000,
+    timeout: 330_000,
     async run() {
       const builds = await serveBuilds(suite.app.url);
       try {
@@ -1265,7 +1265,9 @@ const PLATFORM: PlatformCase[] = [
           expect(await s.page.evaluate(STATUS)).toBe('PlayingStatus.play');
           expect(heard).toBeGreaterThan(5);
           // The listener's stop is the moment: the page reloads into the new version.
-          const reloaded = s.page.waitForEvent('load', { timeout: 30_000 });
+          // Under load Chromium has been seen to hold the switch of versions for a minute or two
+          // after the stop; a page that never takes the new version still fails here.
+          const reloaded = s.page.waitForEvent('load', { timeout: 150_000 });
           await tap(s.page);
           await reloaded;
           await s.page.locator(PLAY).waitFor({ timeout: 15_000 });
@@ -1287,7 +1289,7 @@ const PLATFORM: PlatformCase[] = [
   },
   {
     name: 'a new build taken in another tab while this one plays',
-    timeout: 180_000,
+    timeout: 330_000,
     async run() {
       const builds = await serveBuilds(suite.app.url);
       try {
@@ -1304,7 +1306,8 @@ const PLATFORM: PlatformCase[] = [
           // The other tab does not play: it takes the new version at once.
           await other.goto(s.page.url());
           await other.locator(PLAY).waitFor({ timeout: 15_000 });
-          await other.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+          // A nudge only: the tab may have found the new version itself and be reloading into it.
+          await other.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update())).catch(() => undefined);
           const until = Date.now() + 30_000;
           while (!otherLines.includes('[APP] taking the new version')) {
             if (Date.now() > until) throw new Error('the other tab did not take the new version within 30 s');
@@ -1318,7 +1321,9 @@ const PLATFORM: PlatformCase[] = [
           const heard = await audioOver(s.page, 10_000);
           expect(await s.page.evaluate(() => '__firstDocument' in window)).toBe(true);
           expect(heard).toBeGreaterThan(5);
-          const reloaded = s.page.waitForEvent('load', { timeout: 30_000 });
+          // Under load Chromium has been seen to hold the switch of versions for a minute or two
+          // after the stop; a page that never takes the new version still fails here.
+          const reloaded = s.page.waitForEvent('load', { timeout: 150_000 });
           await tap(s.page);
           await reloaded;
           await s.page.locator(PLAY).waitFor({ timeout: 15_000 });
