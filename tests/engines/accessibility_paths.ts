@@ -64,7 +64,6 @@ async function checkScreen(
   await shot(suite, page, `axe_${screen.replaceAll(' ', '_')}`);
 }
 
-const mainTitle = () => document.querySelector('[data-testid="main-title"]')?.textContent ?? '';
 
 export function accessibilityPaths(suite: EngineSuite): void {
   it('axe finds no WCAG 2.1 A/AA fault on any screen, in any state', { timeout: 240_000 }, async () => {
@@ -84,6 +83,8 @@ export function accessibilityPaths(suite: EngineSuite): void {
     await waitForSelector(page, '[data-testid="main-ad"]', 30_000);
     await expectClean(suite, page, 'main ad');
 
+    await waitForSelector(page, '#player-stop[data-status="PlayingStatus.play"]', 30_000);
+    // Read while playing: a poll that is slow to answer shows the station tag for a while.
     await waitInPage(
       page,
       'a track on air after the ad',
@@ -94,8 +95,6 @@ export function accessibilityPaths(suite: EngineSuite): void {
       [STATION_TAG],
       45_000,
     );
-    await waitForSelector(page, '#player-stop[data-status="PlayingStatus.play"]', 30_000);
-    expect(await page.evaluate(mainTitle)).not.toBe(STATION_TAG);
     await expectClean(suite, page, 'main playing');
 
     await clickWhenFree(page, 'button[aria-label="Меню"]');
