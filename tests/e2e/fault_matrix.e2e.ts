@@ -6,7 +6,7 @@ import http from 'node:http';
 import zlib from 'node:zlib';
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { browserSuite, newPhoneContext, stationQuery, watchPage } from './harness';
 import { listenOnLoopback } from '../support/loopback_server';
 import { startStation, type RunningStation } from '../../station/server';
@@ -101,6 +101,16 @@ interface Session {
   errors: string[];
   gate: Gate | null;
 }
+
+/** A page of `context` whose console lines are kept, in order and with their times. */
+async function openSession(context: BrowserContext, station: RunningStation, gate: Gate | null): Promise<Session> {
+  const page = await context.newPage();
+  const { lines, errors } = watchPage(page);
+  const timed: Session['timed'] = [];
+  page.on('console', (message) => timed.push({ at: Date.now(), text: message.text() }));
+  return { station, page, lines, timed, errors, gate };
+}
+
 
 async function waitUntil(page: Page, expression: string, timeout: number, what: string): Promise<void> {
   try {
@@ -493,11 +503,8 @@ async function open(c: FaultCase): Promise<{ s: Session; cleanup(): Promise<void
   const context = await newPhoneContext(suite.browser);
   await context.addInitScript(recordFailures);
   if (c.storageThrows) await context.addInitScript(storageThatThrows);
-  const page = await context.newPage();
-  const { lines, errors } = watchPage(page);
-  const timed: Session['timed'] = [];
-  page.on('console', (message) => timed.push({ at: Date.now(), text: message.text() }));
-  const s: Session = { station, page, lines, timed, errors, gate };
+  const s = await openSession(context, station, gate);
+  const { page } = s;
   const query = stationQuery(station, { configServer: gate?.url });
   const url = `${suite.app.url}/?${query}`;
   if (c.launch === 'later') {
@@ -836,11 +843,8 @@ async function openOnAir(c: OnAirCase): Promise<{ s: Session; cleanup(): Promise
       route.fulfill({ status: 200, contentType: 'application/json', body: shipped }),
     );
   }
-  const page = await context.newPage();
-  const { lines, errors } = watchPage(page);
-  const timed: Session['timed'] = [];
-  page.on('console', (message) => timed.push({ at: Date.now(), text: message.text() }));
-  const s: Session = { station, page, lines, timed, errors, gate: null };
+  const s = await openSession(context, station, null);
+  const { page } = s;
   // No pre-roll: these cases are about the stream.
   const faults = typeof c.faults === 'function' ? c.faults(station.url) : (c.faults ?? []);
   for (const fault of [{ endpoint: 'vast', noAd: true } as FaultSetting, ...faults]) await setFault(station.url, fault);
@@ -1012,11 +1016,8 @@ async function openPlayerAds(c: PlayerAdsCase): Promise<{ s: Session; cleanup():
       route.fulfill({ status: 200, contentType: 'application/json', body: shipped }),
     );
   }
-  const page = await context.newPage();
-  const { lines, errors } = watchPage(page);
-  const timed: Session['timed'] = [];
-  page.on('console', (message) => timed.push({ at: Date.now(), text: message.text() }));
-  const s: Session = { station, page, lines, timed, errors, gate: null };
+  const s = await openSession(context, station, null);
+  const { page } = s;
   for (const fault of c.faults ?? []) await setFault(station.url, fault);
   await page.goto(`${suite.app.url}/?${stationQuery(station)}`);
   await page.locator(PLAY).waitFor({ timeout: 15_000 });
@@ -1169,11 +1170,8 @@ async function openPlatform(options: PlatformOptions): Promise<{ s: Session; cle
   const context = await newPhoneContext(suite.browser);
   await context.addInitScript(recordFailures);
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
-  const page = await context.newPage();
-  const { lines, errors } = watchPage(page);
-  const timed: Session['timed'] = [];
-  page.on('console', (message) => timed.push({ at: Date.now(), text: message.text() }));
-  const s: Session = { station, page, lines, timed, errors, gate: null };
+  const s = await openSession(context, station, null);
+  const { page } = s;
   const app = options.appUrl ?? suite.app.url;
   await setFault(station.url, { endpoint: 'vast', noAd: true });
   if (options.later) {
@@ -1591,11 +1589,8 @@ async function openHealthCase(quality: 'auto' | 'high'): Promise<{ s: Session; c
   await context.addInitScript(recordFailures);
   if (quality === 'high')
     await context.addInitScript(() => localStorage.setItem('vilto.selected_stream', JSON.stringify({ t: 'i', v: 1 })));
-  const page = await context.newPage();
-  const { lines, errors } = watchPage(page);
-  const timed: Session['timed'] = [];
-  page.on('console', (message) => timed.push({ at: Date.now(), text: message.text() }));
-  const s: Session = { station, page, lines, timed, errors, gate: null };
+  const s = await openSession(context, station, null);
+  const { page } = s;
   await setFault(station.url, { endpoint: 'vast', noAd: true });
   await page.goto(`${suite.app.url}/?${stationQuery(station)}`);
   await page.locator(PLAY).waitFor({ timeout: 15_000 });
