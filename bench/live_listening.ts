@@ -1,19 +1,34 @@
 // Long listening on a slow phone (CPU 4x): the app and the bare player side by
-// side on the same playlist. How far behind the live edge each plays after a
-// minute, and every stall (the element waiting for data once it has played)
-// over the whole run. Runs beside the other benchmarks: it only counts.
+// side on the same playlist, for the same minutes. Side by side rather than
+// one after the other: both see the same playlist windows, the same reload
+// phases and the same load on this shared machine, each in its own throttled
+// renderer. After a minute of settling, how far behind the live edge each
+// plays, sampled every 5 s; and every stall over the whole run. Runs beside
+// the other benchmarks: it only counts.
+//   BENCH_LISTEN_MINUTES=10        how long both listen
+//   BENCH_LISTEN_NETWORK=mobile    the phone's network too (default: loopback, so a stall is the page's own doing)
 import type { CDPSession, Page } from 'playwright-core';
 import { sleep } from './browser';
 import { setAdSettings, type BenchEnv } from './env';
 import { MOBILE } from './profiles';
 import { listenSideBySide } from './side_by_side';
-import { figure, type Figure } from './results';
+import { figure, rounds, roundsFigure, type Figure } from './results';
+import { SEGMENT_MS, SEGMENT_SECONDS } from '../station/hls/playlists';
+import { HLS_SETTINGS } from '../src/native/web/stream_player/hls_settings';
 
 const MINUTES = Number(process.env.BENCH_LISTEN_MINUTES ?? 10);
-const LIVE_LIMIT_S = 10;
+const WITH_NETWORK = process.env.BENCH_LISTEN_NETWORK === 'mobile';
+const SETTLE_MS = 60_000;
+const SAMPLE_MS = 5_000;
+const LAG_RATIO_LIMIT = 1.05;
 
 interface Delay {
-  /** Wall clock minus the program date of what plays: the station's clock is the wall clock. */
+  /**
+   * Wall clock minus when what plays went on air. The emulator's segment n
+   * starts at n segment lengths after the epoch on the wall clock, so the
+   * segment under the play head and the offset into it give that moment
+   * whether or not the playlist the player kept has a program date.
+   */
   behindLiveS: number;
   /** hls.js's own figure: behind the edge of the playlist it last loaded. */
   latencyS: number;
@@ -30,8 +45,14 @@ async function liveDelay(session: CDPSession, hlsChunk: string): Promise<Delay |
   const read = await session.send('Runtime.callFunctionOn', {
     objectId: objects.objectId!,
     functionDeclaration: `function () {
-      const hls = this.find((h) => h.media && h.playingDate);
-      return hls ? { behindLiveS: (Date.now() - hls.playingDate.getTime()) / 1000, latencyS: hls.latency } : null;
+      const hls = this.find((h) => h.media && h.media.currentTime > 0);
+      const details = hls && (hls.latestLevelDetails ?? hls.levels[hls.currentLevel]?.details);
+      if (!details) return null;
+      const t = hls.media.currentTime;
+      const frag = details.fragments.find((f) => f.start <= t && t < f.start + f.duration);
+      if (!frag) return null;
+      const airedMs = frag.sn * ${SEGMENT_MS} + (t - frag.start) * 1000;
+      return { behindLiveS: (Date.now() - airedMs) / 1000, latencyS: hls.latency };
     }`,
     returnByValue: true,
   });
@@ -40,39 +61,85 @@ async function liveDelay(session: CDPSession, hlsChunk: string): Promise<Delay |
   return read.result.value as Delay | null;
 }
 
+interface Counts {
+  /** `waiting` after the first `playing`. */
+  stalls: number;
+  /** Play head still for > 0.5 s while not paused. */
+  freezes: number;
+}
+
+const counts = async (page: Page) =>
+  (await page.evaluate('({ stalls: window.__bench.stalls, freezes: window.__bench.freezes })')) as Counts;
+
 export async function liveListening(env: BenchEnv): Promise<Figure[]> {
   const station = await env.station();
   await setAdSettings(station, { preroll: false, midroll: false });
-  // Only the CPU of a phone: the network stays loopback, so a stall is the page's own doing.
-  const pair = await listenSideBySide(env, station, { ...MOBILE, network: null });
+  const pair = await listenSideBySide(env, station, WITH_NETWORK ? MOBILE : { ...MOBILE, network: null });
+  const network = WITH_NETWORK ? 'phone network' : 'loopback network';
   try {
-    await sleep(60_000);
-    const [app, bare] = await Promise.all([
-      liveDelay(pair.app.session, env.hlsChunk),
-      liveDelay(pair.bare.session, env.hlsChunk),
-    ]);
-    env.log(`live listening after 60 s: app ${JSON.stringify(app)}, bare ${JSON.stringify(bare)}`);
-    await sleep(Math.max(0, MINUTES * 60_000 - 60_000));
-    const stalls = async (page: Page) => (await page.evaluate('window.__bench.stalls')) as number;
-    const [appStalls, bareStalls] = await Promise.all([stalls(pair.app.page), stalls(pair.bare.page)]);
+    await Promise.all([pair.app.page, pair.bare.page].map((page) => page.evaluate('window.__bench.watchFreezes()')));
+    await sleep(SETTLE_MS);
+    const samples = { app: [] as Delay[], bare: [] as Delay[] };
+    let missed = 0;
+    const end = Date.now() + Math.max(0, MINUTES * 60_000 - SETTLE_MS);
+    while (Date.now() < end) {
+      const next = Date.now() + SAMPLE_MS;
+      const [app, bare] = await Promise.all([
+        liveDelay(pair.app.session, env.hlsChunk),
+        liveDelay(pair.bare.session, env.hlsChunk),
+      ]);
+      if (app && bare) {
+        samples.app.push(app);
+        samples.bare.push(bare);
+      } else {
+        missed += 1;
+        env.log(`live listening: no reading (app ${JSON.stringify(app)}, bare ${JSON.stringify(bare)})`);
+      }
+      if (samples.app.length % 12 === 1)
+        env.log(`live listening: app ${app?.behindLiveS.toFixed(2)} s, bare ${bare?.behindLiveS.toFixed(2)} s behind`);
+      await sleep(Math.max(0, next - Date.now()));
+    }
+    const [appCounts, bareCounts] = await Promise.all([counts(pair.app.page), counts(pair.bare.page)]);
+    const lag = (which: Delay[]) => rounds(which.map((d) => d.behindLiveS));
+    const latency = (which: Delay[]) => rounds(which.map((d) => d.latencyS));
+    env.log(
+      `live listening: ${samples.app.length} samples each (${missed} missed); ` +
+        `stalls app ${JSON.stringify(appCounts)}, bare ${JSON.stringify(bareCounts)}`,
+    );
+    const floor = HLS_SETTINGS.liveSyncDurationCount * SEGMENT_SECONDS;
     return [
-      figure(
-        'behind the live edge after 60 s (CPU 4x)',
-        app?.behindLiveS ?? Number.NaN,
-        bare?.behindLiveS ?? Number.NaN,
+      roundsFigure(
+        `behind the live edge, every 5 s after the first minute (CPU 4x, ${network})`,
+        lag(samples.app),
+        lag(samples.bare),
         's',
-        `<= ${LIVE_LIMIT_S} s`,
-        (v) => v <= LIVE_LIMIT_S,
+        `<= ${LAG_RATIO_LIMIT} x baseline (hls.js aims ${floor} s behind the playlist's end)`,
+        (_v, _b, ratio) => ratio <= LAG_RATIO_LIMIT,
       ),
-      figure(
-        "hls.js latency after 60 s (behind the playlist's edge, CPU 4x)",
-        app?.latencyS ?? Number.NaN,
-        bare?.latencyS ?? Number.NaN,
+      roundsFigure(
+        `hls.js latency, same samples (behind the playlist's end)`,
+        latency(samples.app),
+        latency(samples.bare),
         's',
         'reported',
         null,
       ),
-      figure(`stalls in ${MINUTES} min of listening (CPU 4x)`, appStalls, bareStalls, 'stalls', '0', (v) => v === 0),
+      figure(
+        `stalls in ${MINUTES} min of listening (waiting after playing, CPU 4x)`,
+        appCounts.stalls,
+        bareCounts.stalls,
+        'stalls',
+        '0',
+        (v) => v === 0,
+      ),
+      figure(
+        `play head still > 0.5 s while playing, ${MINUTES} min (CPU 4x)`,
+        appCounts.freezes,
+        bareCounts.freezes,
+        'stalls',
+        '0',
+        (v) => v === 0,
+      ),
     ];
   } finally {
     await pair.close();
