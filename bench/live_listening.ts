@@ -71,10 +71,35 @@ interface Counts {
 const counts = async (page: Page) =>
   (await page.evaluate('({ stalls: window.__bench.stalls, freezes: window.__bench.freezes })')) as Counts;
 
+/**
+ * hls.js starts a live stream a fixed time behind the end of the first
+ * playlist it gets, and stays there. The app's first playlist is the copy it
+ * fetched ahead (refreshed every half segment), the bare page's one fetched
+ * on the tap: tapped at a random moment, the two starts land a segment
+ * apart whenever a new segment came out between the copy and the tap, which
+ * says nothing about either page. Both are tapped just after the app's copy
+ * came in, so both start from the same playlist window.
+ */
+function tapOnFreshCopy(env: BenchEnv) {
+  return async (app: Page): Promise<void> => {
+    const variant = (url: string) => url.endsWith('.m3u8') && !url.includes('master');
+    try {
+      await app.waitForResponse((response) => variant(response.url()), { timeout: 15_000 });
+    } catch {
+      env.log('live listening: the app fetched no playlist ahead within 15 s; tapping anyway');
+    }
+  };
+}
+
 export async function liveListening(env: BenchEnv): Promise<Figure[]> {
   const station = await env.station();
   await setAdSettings(station, { preroll: false, midroll: false });
-  const pair = await listenSideBySide(env, station, WITH_NETWORK ? MOBILE : { ...MOBILE, network: null });
+  const pair = await listenSideBySide(
+    env,
+    station,
+    WITH_NETWORK ? MOBILE : { ...MOBILE, network: null },
+    tapOnFreshCopy(env),
+  );
   const network = WITH_NETWORK ? 'phone network' : 'loopback network';
   try {
     await Promise.all([pair.app.page, pair.bare.page].map((page) => page.evaluate('window.__bench.watchFreezes()')));
