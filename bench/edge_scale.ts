@@ -117,10 +117,7 @@ function run(command: string, args: string[], timeoutMs: number): Promise<string
 
 /** CPU seconds (user + system) the nginx master's children have used so far. */
 function workersCpuSeconds(nginx: RunningNginx): number {
-  const children = readFileSync(`/proc/${nginx.pid}/task/${nginx.pid}/children`, 'utf8')
-    .trim()
-    .split(/\s+/)
-    .filter(Boolean);
+  const children = readFileSync(`/proc/${nginx.pid}/task/${nginx.pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
   const ticks = children.reduce((sum, pid) => {
     try {
       // fields after the command's closing parenthesis: utime is the 12th, stime the 13th
@@ -210,18 +207,7 @@ async function measure(
 }
 
 export function formatScaleTable(rows: ScaleRow[]): string {
-  const head = [
-    'listeners',
-    'conns',
-    'asked req/s',
-    'edge req/s',
-    'origin req/s',
-    'edge p50 ms',
-    'edge p99 ms',
-    'errors',
-    'CPU/1000 (core)',
-    'MB/s per 1000',
-  ];
+  const head = ['listeners', 'conns', 'asked req/s', 'edge req/s', 'origin req/s', 'edge p50 ms', 'edge p99 ms', 'errors', 'CPU/1000 (core)', 'MB/s per 1000'];
   const body = rows.map((r) => [
     r.listeners.toLocaleString('en-US'),
     String(r.connections),
@@ -250,27 +236,21 @@ export function edgesFor(listeners: number, row: ScaleRow): { byCpu: number; byB
   // what the listeners would have cost had they got all they asked for
   const served = Math.min(1, row.edgeRps / row.askedRps);
   const perEdgeByCpu = ((EDGE_MACHINE.cores * EDGE_MACHINE.headroom) / (row.cpuPer1000 / served)) * 1000;
-  const perEdgeByBandwidth =
-    ((EDGE_MACHINE.bitsPerSecond * EDGE_MACHINE.headroom) / ((row.bytesPer1000 / served) * 8)) * 1000;
+  const perEdgeByBandwidth = ((EDGE_MACHINE.bitsPerSecond * EDGE_MACHINE.headroom) / ((row.bytesPer1000 / served) * 8)) * 1000;
   const byCpu = Math.ceil(listeners / perEdgeByCpu);
   const byBandwidth = Math.ceil(listeners / perEdgeByBandwidth);
   return { byCpu, byBandwidth, edges: Math.max(byCpu, byBandwidth) + 1 };
 }
 
 export async function edgeScale(env: ScaleEnv): Promise<Figure[]> {
-  const counts = (process.env.EDGE_LISTENERS ?? '1000 10000 50000')
-    .split(/[\s,]+/)
-    .filter(Boolean)
-    .map(Number);
+  const counts = (process.env.EDGE_LISTENERS ?? '1000 10000 50000').split(/[\s,]+/).filter(Boolean).map(Number);
   const seconds = Number(process.env.EDGE_SECONDS ?? 15);
   const dir = mkdtempSync(join(tmpdir(), 'vilto-edge-'));
   const station = await env.station({ port: 0, trackSeconds: TRACK_SECONDS });
   const { nginx, edge, certificate } = await startEdge(station, dir);
   try {
     // the track on air may have none: listeners then fetch the cover of one that has
-    const meta = JSON.parse((await fetchTrusting(certificate, `${edge}/stream/api/get-meta.php`)).body) as {
-      coverUrl?: string;
-    };
+    const meta = JSON.parse((await fetchTrusting(certificate, `${edge}/stream/api/get-meta.php`)).body) as { coverUrl?: string };
     const cover = meta.coverUrl
       ? new URL(meta.coverUrl).pathname
       : `/stream/img/${TRACKS.find((track) => track.withCoverUrl)!.id}.jpg`;
@@ -281,9 +261,7 @@ export async function edgeScale(env: ScaleEnv): Promise<Figure[]> {
       env.log(`edge scale: ${listeners} listeners for ${seconds} s`);
       rows.push(await measure(station, nginx, edge, cover, listeners, seconds, dir));
     }
-    console.log(
-      `\nEdge cache under listeners (wrk ${WRK_THREADS} threads, nginx ${NGINX_WORKERS} workers, ${seconds} s each):\n${formatScaleTable(rows)}\n`,
-    );
+    console.log(`\nEdge cache under listeners (wrk ${WRK_THREADS} threads, nginx ${NGINX_WORKERS} workers, ${seconds} s each):\n${formatScaleTable(rows)}\n`);
     const first = rows[0];
     const last = rows[rows.length - 1];
     // wrk paces in whole milliseconds and a busy machine slows every count a little: a count
@@ -302,23 +280,9 @@ export async function edgeScale(env: ScaleEnv): Promise<Figure[]> {
     return [
       ...rows.flatMap((r) => [
         figure(`edge scale: origin req/s at ${r.listeners} listeners`, r.originRps, Number.NaN, 'req/s', 'info', null),
-        figure(
-          `edge scale: edge p99 at ${r.listeners} listeners`,
-          r.p99Ms,
-          r.p50Ms,
-          'ms (p50 as baseline)',
-          'info',
-          null,
-        ),
+        figure(`edge scale: edge p99 at ${r.listeners} listeners`, r.p99Ms, r.p50Ms, 'ms (p50 as baseline)', 'info', null),
         figure(`edge scale: errors at ${r.listeners} listeners`, r.errorRate * 100, 0, '%', '< 0.1 %', (v) => v < 0.1),
-        figure(
-          `edge scale: CPU per 1000 listeners at ${r.listeners}`,
-          r.cpuPer1000 * 100,
-          Number.NaN,
-          '% of a core',
-          'info',
-          null,
-        ),
+        figure(`edge scale: CPU per 1000 listeners at ${r.listeners}`, r.cpuPer1000 * 100, Number.NaN, '% of a core', 'info', null),
       ]),
       figure(
         `edge scale: origin req/s at ${last.listeners} vs ${first.listeners} listeners`,

@@ -334,8 +334,7 @@ async function leftAlone(env: BenchEnv, subjects: Subject[]): Promise<Figure[]> 
           if (!sizes) return;
           requests.push({
             url: request.url(),
-            bytes:
-              sizes.requestHeadersSize + sizes.requestBodySize + sizes.responseHeadersSize + sizes.responseBodySize,
+            bytes: sizes.requestHeadersSize + sizes.requestBodySize + sizes.responseHeadersSize + sizes.responseBodySize,
             worker: request.serviceWorker() !== null,
           });
         })();
@@ -345,12 +344,7 @@ async function leftAlone(env: BenchEnv, subjects: Subject[]): Promise<Figure[]> 
       const sum = (list: typeof requests) => list.reduce((total, r) => total + r.bytes, 0) / KB;
       const own = requests.filter((r) => !r.worker);
       const warm = own.filter((r) => isWarmUp(r.url));
-      return {
-        page: sum(own),
-        worker: sum(requests.filter((r) => r.worker)),
-        warm: sum(warm),
-        warmRequests: warm.length,
-      };
+      return { page: sum(own), worker: sum(requests.filter((r) => r.worker)), warm: sum(warm), warmRequests: warm.length };
     } finally {
       await context.close();
     }
@@ -370,13 +364,6 @@ async function leftAlone(env: BenchEnv, subjects: Subject[]): Promise<Figure[]> 
       (v) => v <= LEFT_ALONE_LIMIT_KB,
     ),
     figure(`  of which fetched for a tap that never came (mobile)`, app.warm, bare.warm, 'KB', 'reported', null),
-    figure(
-      `  the service worker's own downloads, same visit (not throttled)`,
-      app.worker,
-      bare.worker,
-      'KB',
-      'reported',
-      null,
-    ),
+    figure(`  the service worker's own downloads, same visit (not throttled)`, app.worker, bare.worker, 'KB', 'reported', null),
   ];
 }

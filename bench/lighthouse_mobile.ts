@@ -65,34 +65,14 @@ export async function lighthouseMobile(env: BenchEnv): Promise<Figure[]> {
     const list = (all: Scores[], key: keyof Scores) => all.map((s) => Math.round(s[key])).join(' ');
     for (const key of ['performance', 'lcpMs', 'tbtMs'] as const)
       env.log(`lighthouse ${key}: app ${list(app, key)}; bare ${list(bare, key)}`);
-    const of = (all: Scores[], key: keyof Scores, scale = 1) => rounds(all.map((s) => s[key] * scale));
+    const of = (all: Scores[], key: keyof Scores, scale = 1) =>
+      rounds(all.map((s) => s[key] * scale));
     return [
-      roundsFigure(
-        'Lighthouse mobile performance',
-        of(app, 'performance'),
-        of(bare, 'performance'),
-        'score',
-        '>= 90',
-        (v) => v >= 90,
-      ),
+      roundsFigure('Lighthouse mobile performance', of(app, 'performance'), of(bare, 'performance'), 'score', '>= 90', (v) => v >= 90),
       roundsFigure('Lighthouse mobile LCP', of(app, 'lcpMs'), of(bare, 'lcpMs'), 'ms', '<= 2500 ms', (v) => v <= 2500),
       roundsFigure('Lighthouse mobile TBT', of(app, 'tbtMs'), of(bare, 'tbtMs'), 'ms', 'reported', null),
-      roundsFigure(
-        'Lighthouse mobile CLS (x 1000)',
-        of(app, 'cls', 1000),
-        of(bare, 'cls', 1000),
-        '',
-        '0',
-        (v) => v === 0,
-      ),
-      roundsFigure(
-        'Lighthouse accessibility',
-        of(app, 'accessibility'),
-        of(bare, 'accessibility'),
-        'score',
-        '100',
-        (v) => v === 100,
-      ),
+      roundsFigure('Lighthouse mobile CLS (x 1000)', of(app, 'cls', 1000), of(bare, 'cls', 1000), '', '0', (v) => v === 0),
+      roundsFigure('Lighthouse accessibility', of(app, 'accessibility'), of(bare, 'accessibility'), 'score', '100', (v) => v === 100),
     ];
   } finally {
     await chrome.kill();
