@@ -15,8 +15,8 @@ import { createServer, type Server } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { newBenchContext } from './browser';
-import { bareHlsUrl, openApp, type BenchEnv } from './env';
+import { cdp, newBenchContext } from './browser';
+import { appUrl, bareHlsUrl, openApp, type BenchEnv } from './env';
 import { MOBILE, profiledPage } from './profiles';
 import { figure, rounds, roundsFigure, type Figure } from './results';
 import { HLS_SETTINGS } from '../src/native/web/stream_player/hls_settings';
@@ -232,6 +232,10 @@ interface Connection {
   tlsMs: number;
   /** The page's own request, sent to last byte: DevTools adds the phone's latency there. */
   requestMs: number;
+  /** The page's own request came on a connection opened for it (Chromium's own word). */
+  freshConnection: boolean;
+  /** Connections the visit's answers came on, as Chromium numbers them. */
+  connections: number;
 }
 
 const ROUNDS = 5;
@@ -247,9 +251,14 @@ export async function kitConnections(env: BenchEnv): Promise<Figure[]> {
       const context = await newBenchContext(browser);
       try {
         const page = await profiledPage(env, context, MOBILE);
+        const session = await cdp(page);
+        const answers: { url: string; connectionId: number; connectionReused: boolean }[] = [];
+        session.on('Network.responseReceived', ({ response }) => answers.push(response));
+        await session.send('Network.enable');
+        const url = isApp ? appUrl(env, station) : bareHlsUrl(env, `${station.url}/stream/hls/master.m3u8`);
         if (isApp) await openApp(env, page, station);
-        else await page.goto(bareHlsUrl(env, `${station.url}/stream/hls/master.m3u8`));
-        return (await page.evaluate(`(() => {
+        else await page.goto(url);
+        const timing = (await page.evaluate(`(() => {
           const n = performance.getEntriesByType('navigation')[0];
           return {
             protocol: n.nextHopProtocol,
@@ -257,7 +266,13 @@ export async function kitConnections(env: BenchEnv): Promise<Figure[]> {
             tlsMs: n.secureConnectionStart > 0 ? n.connectEnd - n.secureConnectionStart : 0,
             requestMs: n.responseEnd - n.requestStart,
           };
-        })()`)) as Connection;
+        })()`)) as Omit<Connection, 'freshConnection' | 'connections'>;
+        const own = answers.find((a) => a.url === url);
+        return {
+          ...timing,
+          freshConnection: own !== undefined && !own.connectionReused,
+          connections: new Set(answers.filter((a) => a.connectionId > 0).map((a) => a.connectionId)).size,
+        };
       } finally {
         await context.close();
       }
@@ -271,7 +286,9 @@ export async function kitConnections(env: BenchEnv): Promise<Figure[]> {
     }
     env.log(`kit connections: app ${JSON.stringify(app)}, bare ${JSON.stringify(bare)}`);
     const h2 = (list: Connection[]) => list.filter((c) => c.protocol === 'h2').length;
-    const pick = (list: Connection[], key: keyof Omit<Connection, 'protocol'>) => rounds(list.map((c) => c[key]));
+    const pick = (list: Connection[], key: 'connectMs' | 'tlsMs' | 'requestMs' | 'connections') =>
+      rounds(list.map((c) => c[key]));
+    const fresh = (list: Connection[]) => list.filter((c) => c.freshConnection).length;
     return [
       figure(
         'pages that came over HTTP/2 from the kit (mobile)',
@@ -280,6 +297,22 @@ export async function kitConnections(env: BenchEnv): Promise<Figure[]> {
         `of ${ROUNDS}`,
         `${ROUNDS} of ${ROUNDS}, both pages`,
         (v, b) => v === ROUNDS && b === ROUNDS,
+      ),
+      figure(
+        "page's own request on a connection opened for it (mobile)",
+        fresh(app),
+        fresh(bare),
+        `of ${ROUNDS}`,
+        `${ROUNDS} of ${ROUNDS}, both pages`,
+        (v, b) => v === ROUNDS && b === ROUNDS,
+      ),
+      roundsFigure(
+        'connections a visit used (mobile)',
+        pick(app, 'connections'),
+        pick(bare, 'connections'),
+        '',
+        'reported',
+        null,
       ),
       roundsFigure(
         'new connection to the kit, TCP + TLS (mobile)',
