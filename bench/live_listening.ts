@@ -32,6 +32,8 @@ interface Delay {
   behindLiveS: number;
   /** hls.js's own figure: behind the edge of the playlist it last loaded. */
   latencyS: number;
+  /** hls.js knows the program date of what plays. */
+  dated: boolean;
 }
 
 /** Reads the playing hls.js instance of the page, found by the class of the app's own chunk. */
@@ -52,7 +54,7 @@ async function liveDelay(session: CDPSession, hlsChunk: string): Promise<Delay |
       const frag = details.fragments.find((f) => f.start <= t && t < f.start + f.duration);
       if (!frag) return null;
       const airedMs = frag.sn * ${SEGMENT_MS} + (t - frag.start) * 1000;
-      return { behindLiveS: (Date.now() - airedMs) / 1000, latencyS: hls.latency };
+      return { behindLiveS: (Date.now() - airedMs) / 1000, latencyS: hls.latency, dated: Boolean(hls.playingDate) };
     }`,
     returnByValue: true,
   });
@@ -128,7 +130,8 @@ export async function liveListening(env: BenchEnv): Promise<Figure[]> {
     const lag = (which: Delay[]) => rounds(which.map((d) => d.behindLiveS));
     const latency = (which: Delay[]) => rounds(which.map((d) => d.latencyS));
     env.log(
-      `live listening: ${samples.app.length} samples each (${missed} missed); ` +
+      `live listening: ${samples.app.length} samples each (${missed} missed); with a program date: ` +
+        `app ${samples.app.filter((d) => d.dated).length}, bare ${samples.bare.filter((d) => d.dated).length}; ` +
         `stalls app ${JSON.stringify(appCounts)}, bare ${JSON.stringify(bareCounts)}`,
     );
     const floor = HLS_SETTINGS.liveSyncDurationCount * SEGMENT_SECONDS;
