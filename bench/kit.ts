@@ -58,7 +58,10 @@ function findBuilt(appDir: string, pattern: RegExp): string | null {
 
 /**
  * The bare page as the kit's policy lets it run: its script as a file of its
- * own (no inline script under `script-src 'self'`), no style attributes.
+ * own (no inline script under `script-src 'self'`), no style attributes. The
+ * script now comes a request after the page, so the button shows once the
+ * script is there to answer it: a tap before would be lost, and the button
+ * would count as tappable too early.
  */
 function writeBarePage(dir: string, hlsChunk: string, hlsWorker: string): void {
   const html = readFileSync(join(PAGES, 'bare_player.html'), 'utf8');
