@@ -71,13 +71,13 @@ function writeBarePage(dir: string, hlsChunk: string, hlsWorker: string): void {
     .replace('__HLS_CHUNK__', hlsChunk)
     .replace('__HLS_WORKER__', hlsWorker)
     .replace('__HLS_SETTINGS__', JSON.stringify(HLS_SETTINGS));
-  writeFileSync(join(dir, 'bare_player.js'), code);
-  writeFileSync(
-    join(dir, 'bare_player.html'),
-    html
-      .replace(script[0], '<script type="module" src="/bench/bare_player.js"></script>')
-      .replace(/ style="[^"]*"/g, ''),
-  );
+  writeFileSync(join(dir, 'bare_player.js'), `${code}\n      document.getElementById('play').hidden = false;\n`);
+  const page = html
+    .replace(script[0], '<script type="module" src="/bench/bare_player.js"></script>')
+    .replace(/ style="[^"]*"/g, '')
+    .replace('<button id="play"', '<button id="play" hidden');
+  if (!page.includes('<button id="play" hidden')) throw new Error('bench/pages/bare_player.html: no #play button');
+  writeFileSync(join(dir, 'bare_player.html'), page);
 }
 
 async function startParking(certificate: Certificate): Promise<{ url: string; server: Server }> {
