@@ -7,6 +7,7 @@
 // the other benchmarks: it only counts.
 //   BENCH_LISTEN_MINUTES=10        how long both listen
 //   BENCH_LISTEN_NETWORK=mobile    the phone's network too (default: loopback, so a stall is the page's own doing)
+//   BENCH_LISTEN_STARTS=8          instead: that many starts tapped at random moments, each read 30 s after
 import type { CDPSession, Page } from 'playwright-core';
 import { sleep } from './browser';
 import { setAdSettings, type BenchEnv } from './env';
@@ -21,6 +22,8 @@ const WITH_NETWORK = process.env.BENCH_LISTEN_NETWORK === 'mobile';
 const SETTLE_MS = 60_000;
 const SAMPLE_MS = 5_000;
 const LAG_RATIO_LIMIT = 1.05;
+const STARTS = Number(process.env.BENCH_LISTEN_STARTS ?? 0);
+const START_READ_MS = 30_000;
 
 interface Delay {
   /**
@@ -93,7 +96,53 @@ function tapOnFreshCopy(env: BenchEnv) {
   };
 }
 
+/**
+ * Where starts land: side by side as in the long listen, but tapped at
+ * whatever moment the pages are ready, each pair read once 30 s in. Shows the
+ * spread the tap's phase gives each page, which one long listen cannot.
+ */
+async function randomStarts(env: BenchEnv): Promise<Figure[]> {
+  const station = await env.station();
+  await setAdSettings(station, { preroll: false, midroll: false });
+  const network = WITH_NETWORK ? 'phone network' : 'loopback network';
+  const lags = { app: [] as number[], bare: [] as number[] };
+  try {
+    for (let start = 0; start < STARTS; start += 1) {
+      const pair = await listenSideBySide(env, station, WITH_NETWORK ? MOBILE : { ...MOBILE, network: null });
+      try {
+        await sleep(START_READ_MS);
+        const [app, bare] = await Promise.all([
+          liveDelay(pair.app.session, env.hlsChunk),
+          liveDelay(pair.bare.session, env.hlsChunk),
+        ]);
+        env.log(
+          `live start ${start + 1}: app ${app?.behindLiveS.toFixed(2)} s, bare ${bare?.behindLiveS.toFixed(2)} s behind`,
+        );
+        if (app && bare) {
+          lags.app.push(app.behindLiveS);
+          lags.bare.push(bare.behindLiveS);
+        }
+      } finally {
+        await pair.close();
+      }
+    }
+    return [
+      roundsFigure(
+        `behind the live edge 30 s after a start, ${lags.app.length} starts at random moments (CPU 4x, ${network})`,
+        rounds(lags.app),
+        rounds(lags.bare),
+        's',
+        'reported',
+        null,
+      ),
+    ];
+  } finally {
+    await station.stop();
+  }
+}
+
 export async function liveListening(env: BenchEnv): Promise<Figure[]> {
+  if (STARTS > 0) return randomStarts(env);
   const station = await env.station();
   await setAdSettings(station, { preroll: false, midroll: false });
   const pair = await listenSideBySide(
