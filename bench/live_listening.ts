@@ -54,7 +54,11 @@ async function liveDelay(session: CDPSession, hlsChunk: string): Promise<Delay |
       const details = hls && (hls.latestLevelDetails ?? hls.levels[hls.currentLevel]?.details);
       if (!details) return null;
       const t = hls.media.currentTime;
-      const frag = details.fragments.find((f) => f.start <= t && t < f.start + f.duration);
+      // The app's playlists leave out what was heard, the playing segment among them at times:
+      // then the segment comes from what hls.js has buffered.
+      const frag =
+        details.fragments.find((f) => f.start <= t && t < f.start + f.duration) ??
+        hls.streamController?.getAppendedFrag?.(t);
       if (!frag) return null;
       const airedMs = frag.sn * ${SEGMENT_MS} + (t - frag.start) * 1000;
       return { behindLiveS: (Date.now() - airedMs) / 1000, latencyS: hls.latency, dated: Boolean(hls.playingDate) };
