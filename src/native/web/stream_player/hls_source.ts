@@ -57,12 +57,15 @@ export class HlsSource implements StreamSource {
     }
     const network = HlsLibrary.DefaultConfig.loader as unknown as PlaylistLoaderClass;
     // Copies fetched ahead of the tap first, the network otherwise; either way without what was heard.
-    const playlists = this.warm ? warmPlaylistLoader(network, this.warm.copies) : network;
+    let attached: () => void = () => undefined;
+    const mediaAttached = new Promise<void>((done) => (attached = done));
+    const playlists = this.warm ? warmPlaylistLoader(network, this.warm.copies, mediaAttached) : network;
     const fragments = this.warm
       ? { fLoader: warmFragmentLoader(network as unknown as new (config: HlsConfig) => Loader<FragmentLoaderContext>, this.warm.segments) }
       : {};
     const hls = new HlsLibrary({ ...hlsConfig(), ...fragments, pLoader: unheardPlaylistLoader(playlists) });
     this.hls = hls;
+    hls.once(HlsLibrary.Events.MEDIA_ATTACHED, () => attached());
     hls.on(HlsLibrary.Events.ERROR, (_event, data) => this.onError(HlsLibrary, data));
     hls.on(HlsLibrary.Events.FRAG_PARSING_METADATA, (_event, data) => this.onMetadata(data));
     // A segment the play head has entered is heard: no later start plays it again.
