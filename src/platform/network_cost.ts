@@ -8,23 +8,19 @@ export interface ConnectionInfo {
   saveData?: boolean;
 }
 
-// Links that are paid by the byte as a rule, or none at all.
-const METERED_TYPES = new Set(['cellular', 'wimax', 'bluetooth', 'none']);
+// Links that are not paid by the byte as a rule.
 const UNMETERED_TYPES = new Set(['wifi', 'ethernet']);
 
 /**
- * `saveTraffic` is the listener's own choice (the low quality). A browser that
- * reports its link but not its type (desktop Chromium: phones report theirs)
- * counts as unmetered; one that reports nothing at all (Firefox) gives no way
- * to ask for saving, so nothing is fetched ahead there.
+ * `saveTraffic` is the listener's own choice (the low quality). Only a link the
+ * browser names as wifi or ethernet counts as free: a browser that reports no
+ * type (desktop Chromium, Firefox) or an unknown one may well be on a paid
+ * phone link, so nothing is fetched ahead there.
  */
 export function mayFetchMediaAhead(saveTraffic: boolean, connection: ConnectionInfo | undefined = browserConnection()): boolean {
   if (saveTraffic || !connection || connection.saveData === true) return false;
   const type = connection.type;
-  if (type !== undefined && METERED_TYPES.has(type)) return false;
-  if (type !== undefined && UNMETERED_TYPES.has(type)) return true;
-  // 'unknown', 'other', 'mixed' or absent: only the saving switch was asked, and it is off.
-  return connection.saveData === false;
+  return type !== undefined && UNMETERED_TYPES.has(type);
 }
 
 function browserConnection(): ConnectionInfo | undefined {
