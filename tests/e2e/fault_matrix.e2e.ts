@@ -1211,17 +1211,19 @@ async function audioOver(page: Page, ms: number): Promise<number> {
 }
 
 /**
- * Whether the page reloads within a minute of the stop that follows. Chromium has been seen,
- * on a loaded machine, to hold the switch to a waiting version for a minute or two after it was
- * asked, or not to tell the page that it switched: the app reloads on the browser's word, so
- * then it stays on the old version until the next open. A reload while playing is checked
- * before the stop, in every run.
+ * The page's next load, which must come within a minute of the stop that follows: a switch
+ * that never comes fails here, and a loaded machine has room.
  */
-function reloadAfterStop(s: Session): Promise<boolean> {
-  return s.page.waitForEvent('load', { timeout: 60_000 }).then(
-    () => true,
-    () => false,
+function reloadAfterStop(s: Session): Promise<void> {
+  const reloaded = s.page.waitForEvent('load', { timeout: 60_000 }).then(
+    () => undefined,
+    () => {
+      throw new Error('the page did not reload into the new version within 60 s of the stop');
+    },
   );
+  // Awaited after the tap; a tap that throws must not leave it unhandled.
+  reloaded.catch(() => undefined);
+  return reloaded;
 }
 
 async function waitForLine(s: Session, pattern: RegExp, timeout: number, what: string): Promise<string> {
@@ -1279,21 +1281,22 @@ const PLATFORM: PlatformCase[] = [
           // The listener's stop is the moment: the page asks the new version to take over and
           // reloads into it once the browser has switched.
           const reloaded = reloadAfterStop(s);
+          const stopped = Date.now();
           await tap(s.page);
           await waitForLine(s, /^\[APP\] taking the new version$/, 20_000, 'the new version asked to take over');
-          if (await reloaded) {
-            await s.page.locator(PLAY).waitFor({ timeout: 15_000 });
-            expect(await s.page.evaluate(() => '__firstDocument' in window)).toBe(false);
-            await s.page.waitForFunction(
-              () => navigator.serviceWorker.getRegistration().then((r) => r?.waiting == null && r?.active != null),
-              null,
-              { timeout: 15_000, polling: 200 },
-            );
-            expect(await s.page.evaluate(STATUS)).toBe('PlayingStatus.stop');
-          }
+          await reloaded;
+          const after = (Date.now() - stopped) / 1000;
+          await s.page.locator(PLAY).waitFor({ timeout: 15_000 });
+          expect(await s.page.evaluate(() => '__firstDocument' in window)).toBe(false);
+          await s.page.waitForFunction(
+            () => navigator.serviceWorker.getRegistration().then((r) => r?.waiting == null && r?.active != null),
+            null,
+            { timeout: 15_000, polling: 200 },
+          );
+          expect(await s.page.evaluate(STATUS)).toBe('PlayingStatus.stop');
           figure(
-            `new build while playing: ${heard.toFixed(1)} s of audio in the 10 s after it was found, no reload until the stop` +
-              ((await reloaded) ? '' : '; the browser still held the switch 60 s after the stop'),
+            `new build while playing: ${heard.toFixed(1)} s of audio in the 10 s after it was found, no reload until the stop, ` +
+              `reloaded into it ${after.toFixed(1)} s after the stop`,
           );
         });
       } finally {
@@ -1317,30 +1320,35 @@ const PLATFORM: PlatformCase[] = [
           builds.build = 2;
           const other = await s.page.context().newPage();
           const otherLines = watchPage(other).lines;
+          let otherLoads = 0;
+          other.on('load', () => (otherLoads += 1));
           // The other tab does not play: it takes the new version at once.
           await other.goto(s.page.url());
           await other.locator(PLAY).waitFor({ timeout: 15_000 });
           // A nudge only: the tab may have found the new version itself and be reloading into it.
           await other.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update())).catch(() => undefined);
-          const until = Date.now() + 30_000;
-          while (!otherLines.includes('[APP] taking the new version')) {
-            if (Date.now() > until) throw new Error('the other tab did not take the new version within 30 s');
+          const until = Date.now() + 60_000;
+          // Its second load is its reload into the new version, which the browser has then activated.
+          while (!otherLines.includes('[APP] taking the new version') || otherLoads < 2) {
+            if (Date.now() > until) throw new Error('the other tab did not reload into the new version within 60 s');
             await s.page.waitForTimeout(100);
           }
-          await s.page.waitForFunction(
-            () => navigator.serviceWorker.getRegistration().then((r) => r?.waiting == null && r?.active?.state === 'activated'),
-            null,
-            { timeout: 30_000, polling: 200 },
-          );
+          await other.locator(PLAY).waitFor({ timeout: 15_000 });
           const heard = await audioOver(s.page, 10_000);
           expect(await s.page.evaluate(() => '__firstDocument' in window)).toBe(true);
+          expect(await s.page.evaluate(STATUS)).toBe('PlayingStatus.play');
           expect(heard).toBeGreaterThan(5);
           const reloaded = reloadAfterStop(s);
+          const stopped = Date.now();
           await tap(s.page);
-          if (await reloaded) await s.page.locator(PLAY).waitFor({ timeout: 15_000 });
+          await reloaded;
+          const after = (Date.now() - stopped) / 1000;
+          await s.page.locator(PLAY).waitFor({ timeout: 15_000 });
+          expect(await s.page.evaluate(() => '__firstDocument' in window)).toBe(false);
+          expect(await s.page.evaluate(STATUS)).toBe('PlayingStatus.stop');
           figure(
             `new build taken in another tab: ${heard.toFixed(1)} s of audio in the 10 s after, ` +
-              ((await reloaded) ? 'this tab reloaded at its stop' : 'the browser had not told this tab of the switch 60 s after its stop'),
+              `this tab reloaded ${after.toFixed(1)} s after its stop`,
           );
         });
       } finally {
