@@ -1330,7 +1330,10 @@ const PLATFORM: PlatformCase[] = [
           const until = Date.now() + 60_000;
           // Its second load is its reload into the new version, which the browser has then activated.
           while (!otherLines.includes('[APP] taking the new version') || otherLoads < 2) {
-            if (Date.now() > until) throw new Error('the other tab did not reload into the new version within 60 s');
+            if (Date.now() > until) {
+              const asked = otherLines.includes('[APP] taking the new version');
+              throw new Error(`the other tab did not reload into the new version within 60 s (asked it: ${asked})`);
+            }
             await s.page.waitForTimeout(100);
           }
           await other.locator(PLAY).waitFor({ timeout: 15_000 });

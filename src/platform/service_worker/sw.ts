@@ -50,8 +50,37 @@ async function shell(): Promise<Response> {
 registerRoute(new NavigationRoute(shell, { denylist: [/^\/tests\//] }));
 addRoute();
 
-// A new version waits (workbox's default) until the page says it may take over.
+/** The part of the install event that sets routes the browser follows without waking the worker. */
+interface RoutingInstallEvent extends ExtendableEvent {
+  addRoutes?(rules: unknown): Promise<void>;
+}
+
+// The stream, now-playing, covers and ads are on other hosts and never ours to answer. Left
+// to the fetch handler, each of them would wake the old version and keep it from going idle,
+// and a new version asked to take over waits until the old one is idle: with the now-playing
+// poll every few seconds, that could be never.
+self.addEventListener('install', (event: RoutingInstallEvent) => {
+  if (typeof event.addRoutes !== 'function') return;
+  const ours = {
+    protocol: self.location.protocol.replace(/:$/, ''),
+    hostname: self.location.hostname,
+    port: self.location.port,
+    pathname: '*',
+    search: '*',
+    hash: '*',
+  };
+  event.waitUntil(
+    event
+      .addRoutes({ condition: { not: { urlPattern: ours } }, source: 'network' })
+      .catch((error: unknown) => console.log(`[SW] other hosts stay routed through the worker: ${String(error)}`)),
+  );
+});
+
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+  const type = (event.data as { type?: unknown } | null)?.type;
+  // A new version waits (workbox's default) until the page says it may take over.
+  if (type === 'SKIP_WAITING') void self.skipWaiting();
+  // The page's own view of the registration can lag far behind the browser's: it asks us.
+  else if (type === 'ACTIVE?') event.ports[0]?.postMessage({ active: self.serviceWorker?.state === 'activated' });
 });
 clientsClaim();
