@@ -270,6 +270,22 @@ async function playsMain(s: Session): Promise<void> {
   await playUntilStream(s, mainStream(s));
 }
 
+/**
+ * Taps play and waits until the main stream's audio moves on. A loaded machine may start the
+ * main stream too slowly for the app, which then plays the backup and returns to the main
+ * stream by itself about a minute later: a case that watches the main stream starts after that.
+ */
+async function playsMainSteadily(s: Session): Promise<void> {
+  await tap(s.page);
+  const until = Date.now() + 150_000;
+  for (;;) {
+    await waitForPlayed(s, mainStream(s), Math.max(1_000, until - Date.now()));
+    await waitForAudioAdvancing(s, 30_000);
+    if (lastPlayed(s) === mainStream(s)) break;
+  }
+  await waitForStatus(s.page, 'play', 20_000);
+}
+
 /** The shipped configuration's addresses are not this station's: a start tries them and the app stays usable. */
 async function startsAndStops(s: Session): Promise<void> {
   await tap(s.page);
@@ -583,8 +599,7 @@ async function msUntilPlaying(s: Session, url: string, since: number, timeout: n
 
 /** While playing, the now-playing endpoint misbehaves for the whole soak: the audio must go on, on few connections. */
 async function soakNowPlaying(s: Session, fault: FaultSetting, label: string): Promise<void> {
-  await playsMain(s);
-  await waitForAudioAdvancing(s, 10_000);
+  await playsMainSteadily(s);
   await resetStation(s.station.url, { stats: true });
   await setFault(s.station.url, fault);
   const started = Date.now();
@@ -641,12 +656,12 @@ interface OnAirCase {
 const ON_AIR: OnAirCase[] = [
   {
     name: 'now-playing hanging for 3 minutes while playing',
-    timeout: SOAK_MS + 120_000,
+    timeout: SOAK_MS + 270_000,
     exercise: (s) => soakNowPlaying(s, { endpoint: 'meta', hang: true }, 'now-playing hanging'),
   },
   {
     name: 'now-playing trickling for 3 minutes while playing',
-    timeout: SOAK_MS + 120_000,
+    timeout: SOAK_MS + 270_000,
     exercise: (s) => soakNowPlaying(s, { endpoint: 'meta', trickle: true }, 'now-playing trickling'),
   },
   {
@@ -1262,7 +1277,7 @@ const PLATFORM: PlatformCase[] = [
       try {
         await withPlatform({ appUrl: builds.url }, async (s) => {
           await waitForWorker(s.page);
-          await playsMain(s);
+          await playsMainSteadily(s);
           await s.page.evaluate(() => Object.assign(window, { __firstDocument: true }));
           builds.build = 2;
           await s.page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
@@ -1315,7 +1330,7 @@ const PLATFORM: PlatformCase[] = [
           // A listener coming back: the page opens under the worker.
           await s.page.reload();
           await s.page.locator(PLAY).waitFor({ timeout: 15_000 });
-          await playsMain(s);
+          await playsMainSteadily(s);
           await s.page.evaluate(() => Object.assign(window, { __firstDocument: true }));
           builds.build = 2;
           const other = await s.page.context().newPage();
