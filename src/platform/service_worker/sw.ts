@@ -55,24 +55,32 @@ interface RoutingInstallEvent extends ExtendableEvent {
   addRoutes?(rules: unknown): Promise<void>;
 }
 
-// The stream, now-playing, covers and ads are on other hosts and never ours to answer. Left
-// to the fetch handler, each of them would wake the old version and keep it from going idle,
-// and a new version asked to take over waits until the old one is idle: with the now-playing
-// poll every few seconds, that could be never.
+// A new version asked to take over waits until the old one is idle, and every request that
+// reaches the old one's fetch handler wakes it, or starts it again: the stop's own new button
+// picture was enough to hold the switch for minutes. So the browser answers what the handler
+// would only pass on without waking it: other hosts (the stream, now-playing every few seconds,
+// covers, ads) from the network, the build's files (kept under their own address) from the
+// precache, or the network when they are not there.
 self.addEventListener('install', (event: RoutingInstallEvent) => {
   if (typeof event.addRoutes !== 'function') return;
-  const ours = {
+  const here = {
     protocol: self.location.protocol.replace(/:$/, ''),
     hostname: self.location.hostname,
     port: self.location.port,
-    pathname: '*',
     search: '*',
     hash: '*',
   };
+  const assets = new URL('assets/', self.location.href).pathname.replace(/[:*?+(){}\\]/g, '\\$&');
   event.waitUntil(
     event
-      .addRoutes({ condition: { not: { urlPattern: ours } }, source: 'network' })
-      .catch((error: unknown) => console.log(`[SW] other hosts stay routed through the worker: ${String(error)}`)),
+      .addRoutes([
+        { condition: { not: { urlPattern: { ...here, pathname: '*' } } }, source: 'network' },
+        {
+          condition: { urlPattern: { ...here, pathname: `${assets}*` }, requestMethod: 'GET' },
+          source: { cacheName: cacheNames.precache },
+        },
+      ])
+      .catch((error: unknown) => console.log(`[SW] requests stay routed through the worker: ${String(error)}`)),
   );
 });
 
