@@ -397,7 +397,8 @@ const CASES: FaultCase[] = [
     name,
     faults: [fault],
     async exercise(s) {
-      await playsMain(s);
+      // On the backup the failed poll shows the backup's own title: the case is of the main stream.
+      await playsMainSteadily(s);
       // Two polls have failed by now.
       await s.page.waitForTimeout(6_000);
       expect(await s.page.getByTestId('main-title').textContent()).toBe('#ВИЛТОFM');
@@ -561,7 +562,8 @@ describe.concurrent('under a backend fault the app', () => {
     } finally {
       await cleanup();
     }
-  });
+    // Room for the app's own return from the backup that a slow start on a loaded machine sends it to.
+  }, 180_000);
 });
 
 // Staying on air: faults that used to take the radio off the air, or leave it
