@@ -110,7 +110,7 @@ async function quiet(finished: Finished[], ms: number, limitMs: number): Promise
 async function openUntilTappable(env: BenchEnv, subject: Subject, profile: Profile, whole: boolean): Promise<Tappable> {
   const context = await newBenchContext(env.browser, { serviceWorkers: true });
   try {
-    const page = await profiledPage(env, context, profile);
+    const page = await profiledPage(env, context, profile, { serviceWorkers: true });
     const finished = recordRequests(context);
     await page.addInitScript(`window.__bench.watchTappable(${JSON.stringify(subject.button)})`);
     await page.goto(subject.url, { waitUntil: 'commit' });
@@ -150,7 +150,7 @@ async function openUntilTappable(env: BenchEnv, subject: Subject, profile: Profi
 async function openAndTapAtOnce(env: BenchEnv, subject: Subject, profile: Profile): Promise<number> {
   const context = await newBenchContext(env.browser, { serviceWorkers: true });
   try {
-    const page: Page = await profiledPage(env, context, profile);
+    const page: Page = await profiledPage(env, context, profile, { serviceWorkers: true });
     await page.goto(subject.url, { waitUntil: 'commit' });
     // Playwright's click waits until nothing covers the button.
     await page.click(subject.button, { timeout: TIMEOUT_MS });
@@ -317,25 +317,32 @@ const isWarmUp = (url: string) => /(\/lb|\.m3u8)$/.test(new URL(url).pathname);
 
 /**
  * Each page opened as a phone and left alone for a minute, never tapped:
- * every byte, the service worker's own (its offline copy, not throttled by
- * DevTools) counted apart, and what the app fetched ahead for a tap that never
- * came (load-balancer answers and playlists; the now-playing poll's own first
- * load-balancer request included).
+ * every byte, the service worker's own (its offline copy) counted apart, and
+ * what the app fetched ahead for a tap that never came (load-balancer answers
+ * and playlists; the now-playing poll's own first load-balancer request
+ * included). The worker is throttled as a phone too, but on a link of its own:
+ * DevTools throttles each target apart, so its downloads do not slow the
+ * page's. Its rate, over the time any of its downloads was under way, shows
+ * the throttle holds (above the profile's, it ran at loopback speed).
  */
 async function leftAlone(env: BenchEnv, subjects: Subject[]): Promise<Figure[]> {
   const visit = async (subject: Subject) => {
     const context = await newBenchContext(env.browser, { serviceWorkers: true });
     try {
-      const page = await profiledPage(env, context, MOBILE);
-      const requests: { url: string; bytes: number; worker: boolean }[] = [];
+      const page = await profiledPage(env, context, MOBILE, { serviceWorkers: true });
+      const requests: { url: string; bytes: number; worker: boolean; from: number; to: number }[] = [];
       context.on('requestfinished', (request: Request) => {
         void (async () => {
           const sizes = await request.sizes().catch(() => null);
           if (!sizes) return;
+          const timing = request.timing();
           requests.push({
             url: request.url(),
-            bytes: sizes.requestHeadersSize + sizes.requestBodySize + sizes.responseHeadersSize + sizes.responseBodySize,
+            bytes:
+              sizes.requestHeadersSize + sizes.requestBodySize + sizes.responseHeadersSize + sizes.responseBodySize,
             worker: request.serviceWorker() !== null,
+            from: timing.startTime,
+            to: timing.startTime + Math.max(timing.responseEnd, 0),
           });
         })();
       });
@@ -344,15 +351,27 @@ async function leftAlone(env: BenchEnv, subjects: Subject[]): Promise<Figure[]> 
       const sum = (list: typeof requests) => list.reduce((total, r) => total + r.bytes, 0) / KB;
       const own = requests.filter((r) => !r.worker);
       const warm = own.filter((r) => isWarmUp(r.url));
-      return { page: sum(own), worker: sum(requests.filter((r) => r.worker)), warm: sum(warm), warmRequests: warm.length };
+      const worker = requests.filter((r) => r.worker);
+      return {
+        page: sum(own),
+        worker: sum(worker),
+        workerRequests: worker.length,
+        workerBusyMs: busyMs(worker),
+        warm: sum(warm),
+        warmRequests: warm.length,
+      };
     } finally {
       await context.close();
     }
   };
   const app = await visit(subjects[0]);
   const bare = await visit(subjects[1]);
+  // kbit as DevTools counts it (1024 bits), so the profile's rate reads 1474.56.
+  const workerKbits = app.worker * 8;
+  const workerRate = app.workerBusyMs > 0 ? workerKbits / (app.workerBusyMs / 1000) : Number.NaN;
+  const profileRate = (MOBILE.network!.downloadThroughput * 8) / 1024;
   env.log(
-    `left alone 60 s (mobile): app ${app.page.toFixed(1)} KB + service worker ${app.worker.toFixed(1)} KB, ahead of a tap ${app.warmRequests} requests ${app.warm.toFixed(1)} KB; bare ${bare.page.toFixed(1)} KB`,
+    `left alone 60 s (mobile): app ${app.page.toFixed(1)} KB + service worker ${app.worker.toFixed(1)} KB (${app.workerRequests} requests, under way ${app.workerBusyMs.toFixed(0)} ms), ahead of a tap ${app.warmRequests} requests ${app.warm.toFixed(1)} KB; bare ${bare.page.toFixed(1)} KB`,
   );
   return [
     figure(
@@ -364,6 +383,34 @@ async function leftAlone(env: BenchEnv, subjects: Subject[]): Promise<Figure[]> 
       (v) => v <= LEFT_ALONE_LIMIT_KB,
     ),
     figure(`  of which fetched for a tap that never came (mobile)`, app.warm, bare.warm, 'KB', 'reported', null),
-    figure(`  the service worker's own downloads, same visit (not throttled)`, app.worker, bare.worker, 'KB', 'reported', null),
+    figure(
+      `  the service worker's own downloads, same visit (throttled, a link of its own)`,
+      app.worker,
+      bare.worker,
+      'KB',
+      'reported',
+      null,
+    ),
+    // Against the profile's own rate: the ratio column then reads as the share of the link it used.
+    figure(
+      `  the service worker's download rate while downloading (mobile)`,
+      workerRate,
+      profileRate,
+      'kbit/s',
+      `<= the profile's ${profileRate.toFixed(0)} kbit/s`,
+      (v) => v <= profileRate,
+    ),
   ];
+}
+
+/** Milliseconds during which at least one of `requests` was under way. */
+function busyMs(requests: { from: number; to: number }[]): number {
+  let total = 0;
+  let reach = -Infinity;
+  for (const { from, to } of [...requests].sort((a, b) => a.from - b.from)) {
+    if (to <= reach) continue;
+    total += to - Math.max(from, reach);
+    reach = to;
+  }
+  return total;
 }

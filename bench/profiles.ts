@@ -35,12 +35,49 @@ export async function throttle(page: Page, profile: Profile): Promise<CDPSession
 }
 
 /**
- * A page in `context` under `profile`, parked on a blank page of the bench
- * origin so that the throttled renderer is the one the next page loads in.
+ * Gives every service worker the page starts from now on the profile's network
+ * too: DevTools throttles per target, so a worker's own downloads (its precache)
+ * would otherwise run at loopback speed. The worker is held at its start until
+ * its throttle is on, so even its first request is throttled. The worker's link
+ * is a budget of its own, not shared with the page's.
  */
-export async function profiledPage(env: BenchEnv, context: BrowserContext, profile: Profile): Promise<Page> {
+async function throttleServiceWorkers(session: CDPSession, profile: Profile): Promise<void> {
+  const network = profile.network;
+  if (!network) return;
+  type Attached = { sessionId: string; targetInfo: { type: string }; waitingForDebugger: boolean };
+  let id = 0;
+  // Browser-level auto-attach is flat-only, which Playwright's sessions cannot
+  // address; the page's own auto-attach still reaches the workers it registers.
+  const sendTo = (sessionId: string, method: string, params: object) =>
+    session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) });
+  session.on('Target.attachedToTarget', (event: Attached) => {
+    void (async () => {
+      await sendTo(event.sessionId, 'Network.emulateNetworkConditions', { offline: false, ...network });
+      await sendTo(event.sessionId, 'Runtime.runIfWaitingForDebugger', {});
+    })().catch(() => undefined);
+  });
+  await session.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: true,
+    flatten: false,
+    filter: [{ type: 'service_worker' }, { exclude: true }],
+  });
+}
+
+/**
+ * A page in `context` under `profile`, parked on a blank page of the bench
+ * origin so that the throttled renderer is the one the next page loads in;
+ * with `serviceWorkers`, the workers it registers are throttled as well.
+ */
+export async function profiledPage(
+  env: BenchEnv,
+  context: BrowserContext,
+  profile: Profile,
+  options: { serviceWorkers?: boolean } = {},
+): Promise<Page> {
   const page = await context.newPage();
   await page.goto(env.parkUrl ?? `${env.baseUrl}/bench/blank.html`);
-  await throttle(page, profile);
+  const session = await throttle(page, profile);
+  if (options.serviceWorkers) await throttleServiceWorkers(session, profile);
   return page;
 }
