@@ -310,6 +310,7 @@ describe('system media information', () => {
       },
     });
     const store = makePlayerStore();
+    await player.report('PLAYING');
     store.dispatch(PlayerActionCreator.setMetadata(null));
     store.dispatch(PlayerActionCreator.setMetadata(null));
     await until(() => expect(sent()).toHaveLength(2));
@@ -326,15 +327,49 @@ describe('system media information', () => {
 
   it('with a song: artist, title and its cover from the image cache; the default cover without one', async () => {
     server.route('/img/7.jpg', (_q, r) => r.writeHead(200, { 'content-type': 'image/jpeg' }).end('cover-7'));
+    let assetReads = 0;
+    setAssetLoader({
+      loadBytes: async (path) => {
+        assetReads += 1;
+        return new TextEncoder().encode(`asset:${path}`);
+      },
+    });
     const store = makePlayerStore();
+    await player.report('PLAYING');
     const song = new Song({ id: '7', name: 'Артист - Песня', coverUrl: `${server.url}/img/7.jpg` });
     store.dispatch(PlayerActionCreator.setMetadata(song));
     await until(() => expect(sent()).toHaveLength(1));
+    // a track with its own cover needs no default one
+    expect(assetReads).toBe(0);
     expect(sent()[0]).toEqual({ album: '#ВИЛТОFM', artist: 'Артист', title: 'Песня', cover: 'cover-7' });
 
     store.dispatch(PlayerActionCreator.setMetadata(new Song({ id: '8', name: 'A - B' })));
     await until(() => expect(sent()).toHaveLength(2));
     expect(sent()[1].cover).toBe('asset:assets/default_player_cover_for_backup_stream.jpg');
+  });
+
+  it('before anything sounds, the latest track waits for the first sound and no cover is read', async () => {
+    let assetReads = 0;
+    setAssetLoader({
+      loadBytes: async (path) => {
+        assetReads += 1;
+        return new TextEncoder().encode(`asset:${path}`);
+      },
+    });
+    const store = makePlayerStore();
+    store.dispatch(PlayerActionCreator.setMetadata(null));
+    store.dispatch(PlayerActionCreator.setMetadata(new Song({ id: '9', name: 'Первый - Трек' })));
+    await roundTrip(server.url);
+    expect(sent()).toEqual([]);
+    expect(assetReads).toBe(0);
+    await player.report('PLAYING');
+    await until(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]).toEqual({
+      album: '#ВИЛТОFM',
+      artist: 'Первый',
+      title: 'Трек',
+      cover: 'asset:assets/default_player_cover_for_backup_stream.jpg',
+    });
   });
 
   it('metadata from the native side is recorded only while the backup stream plays', async () => {
