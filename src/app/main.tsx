@@ -1,3 +1,5 @@
+// The page's own styles (the splash among them) go out in the app's one style sheet, linked from the head.
+import '../shell.css';
 import { createRoot } from 'react-dom/client';
 import { loadFirstScreenFonts } from '../platform/ui/fonts';
 import { errorText } from '../platform/errors';
