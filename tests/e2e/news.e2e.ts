@@ -276,11 +276,24 @@ describe('the news list', () => {
 
   it('reloads the feed when pulled down, then withdraws the indicator', async () => {
     await openNews();
+    // When the indicator starts spinning, as the page saw it.
+    await page.evaluate(() => {
+      const root = document.querySelector('[data-page="news_list"]')!;
+      new MutationObserver((_, observer) => {
+        if (!root.querySelector('[data-refreshing]')) return;
+        (window as unknown as { refreshingAt: number }).refreshingAt = performance.now();
+        observer.disconnect();
+      }).observe(root, { subtree: true, attributes: true, attributeFilter: ['data-refreshing'] });
+    });
     await touchDrag({ x: 180, y: 200 }, { x: 180, y: 420 }, { steps: 15 });
     await page.waitForSelector('[data-refreshing]');
-    // The load waits 700 ms after the indicator has settled.
-    expect(await newsHits()).toBe(2);
     await expect.poll(newsHits).toBe(3);
+    // The load waits 700 ms after the indicator has settled; a slow machine only makes that longer.
+    const waited = await page.evaluate(() => {
+      const loads = performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname === '/news');
+      return loads[loads.length - 1].startTime - (window as unknown as { refreshingAt: number }).refreshingAt;
+    });
+    expect(waited).toBeGreaterThanOrEqual(650);
     await refreshIdle();
     expect(await page.getByTestId('news-card').count()).toBeGreaterThan(0);
   });
