@@ -31,6 +31,11 @@ export interface SetUrlArgs {
   url: string;
 }
 
+export interface WarmUpArgs extends SetUrlArgs {
+  /** The listener saves traffic (the low quality): fetch no audio ahead, only what costs next to nothing. */
+  saveTraffic?: boolean;
+}
+
 /** What a player accepts as lock-screen information: other shells' codecs may give loose forms. */
 export interface MediaMetadataArgs {
   album?: string | null;
@@ -58,7 +63,7 @@ export interface AudioStreamPlayerMethods {
   /** 0 to 1; a fade steps through it. */
   setVolume: Method<{ volume: number }>;
   /** Before the first start: prepare what playing `url` will fetch first. A player may do nothing. */
-  warmUp: Method<SetUrlArgs>;
+  warmUp: Method<WarmUpArgs>;
 }
 
 export interface AudioStreamPlayerCallbacks {

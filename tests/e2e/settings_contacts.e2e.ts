@@ -56,6 +56,11 @@ async function checkedRows(page: Page): Promise<string[]> {
 describe('settings page', () => {
   it('marks the stored choice; choosing while stopped only stores it', async () => {
     const { page, errors } = await openApp();
+    // The player loads segments with XHR (the warm-up's one segment ahead is a fetch).
+    const playerSegments: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'xhr' && request.url().endsWith('.mp3')) playerSegments.push(request.url());
+    });
     await openFromMenu(page, 'НАСТРОЙКИ');
     await expect.poll(() => checkedRows(page)).toEqual(['АВТО']);
     expect(await storedChoice(page)).toBeNull();
@@ -69,11 +74,13 @@ describe('settings page', () => {
     expect(await checkedRows(page)).toEqual([LOW]);
 
     // Well past the restart delay: still stopped, and no stream was started. (Before the first tap the
-    // page keeps the playlists a tap starts on fetched ahead; no segment is fetched before a start.)
+    // page keeps the playlists a tap starts on fetched ahead, and on a free link the one segment it
+    // starts on; the player itself loads no segment before a start.)
     await page.waitForTimeout(1200);
     expect(await playerStatus(page)).toBe('PlayingStatus.stop');
     const { hits } = await getStats(suite.station.url);
-    expect(hits.segment).toBeUndefined();
+    expect(hits.segment ?? 0).toBeLessThanOrEqual(1);
+    expect(playerSegments).toEqual([]);
 
     // A fresh page reads the stored choice.
     await openFromMenu(page, 'НАСТРОЙКИ');

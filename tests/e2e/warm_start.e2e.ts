@@ -1,12 +1,13 @@
 // The first tap takes the load balancer's answer and the playlists fetched
-// while the page waited, and asks the network again for any that went stale.
+// while the page waited, and asks the network again for any that went stale;
+// where traffic is free, the segment it starts on too.
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { stationSuite } from './harness';
 import { turnAdsOff } from './ads_off';
 import { recordPlayedAudio } from './played_audio';
 import { waitForAudioToAdvance } from './stream_audio';
-import { getStats } from '../../station/control_client';
+import { getStats, setFault } from '../../station/control_client';
 import { until } from '../support/waits';
 
 const suite = stationSuite({ port: 0, trackSeconds: 60 }, { resetAfterEach: { stats: true } });
@@ -35,6 +36,8 @@ interface AfterTap {
   loadBalancer(): number;
   /** hls.js's playlist requests (XHR; the warm-up fetches) before its first segment request. */
   playlistsBeforeSegment(): string[];
+  /** hls.js's segment requests to the network. */
+  segments(): string[];
 }
 
 /**
@@ -53,6 +56,7 @@ async function tapAndWatch(page: Page): Promise<AfterTap> {
   await waitForAudioToAdvance(page, 1);
   return {
     loadBalancer: () => loadBalancer,
+    segments: () => player.filter((path) => path.endsWith('.mp3')),
     playlistsBeforeSegment: () => {
       const firstSegment = player.findIndex((path) => path.endsWith('.mp3'));
       if (firstSegment < 0) throw new Error(`no segment was requested: ${player.join(' ')}`);
@@ -88,6 +92,59 @@ describe('the first tap', () => {
     expect(after.lb).toBe(before.lb + 1);
     expect(after.master).toBe(before.master + 1);
     expect(tap.playlistsBeforeSegment()).toEqual(['/stream/hls/master.m3u8', '/stream/hls/live_hi/index.m3u8']);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** Makes the page's browser report its link as the Network Information API does. */
+const reportLink = (link: { type?: string; saveData: boolean }) => (context: BrowserContext) =>
+  context.addInitScript((info) => {
+    Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ ...info, addEventListener() {} }) });
+  }, link);
+
+const segmentNumber = (path: string) => Number(/(\d+)\.mp3$/.exec(path)?.[1]);
+
+describe('the segment a tap starts on', () => {
+  it('is fetched ahead on wifi and handed to the player, not fetched again', async () => {
+    // A playlist that stands still: the segment fetched ahead is the one the tap starts on, however long the page took.
+    await setFault(suite.station.url, { endpoint: 'hls_hi', stall: true });
+    const { page, errors } = await suite.openApp({ initScript: recordPlayedAudio, prepare: reportLink({ type: 'wifi', saveData: false }) });
+    await waitForWarmUp();
+    let warmed = '';
+    await until(async () => {
+      const { hits, last } = await getStats(suite.station.url);
+      expect(hits.segment).toBe(1);
+      warmed = last.segment.path;
+    });
+    const tap = await tapAndWatch(page);
+    const fetched = tap.segments();
+    expect(fetched).not.toContain(warmed);
+    // It played from the segment fetched ahead on: the network's first is the one after it.
+    expect(segmentNumber(fetched[0])).toBe(segmentNumber(warmed) + 1);
+    // The station served each once: the one ahead, and the player's own.
+    await until(async () => expect((await hits()).segment).toBe(1 + tap.segments().length));
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    { case: 'the browser saves data', link: { type: 'wifi', saveData: true }, stored: null, playlist: 'hls_hi' },
+    { case: 'a mobile network', link: { type: 'cellular', saveData: false }, stored: null, playlist: 'hls_hi' },
+    // The low quality is the listener's own saving.
+    { case: 'the low quality chosen', link: { type: 'wifi', saveData: false }, stored: 2, playlist: 'hls_low' },
+  ])('is not fetched ahead when $case', async ({ link, stored, playlist }) => {
+    const { page, errors } = await suite.openApp({
+      initScript: recordPlayedAudio,
+      prepare: async (context) => {
+        await reportLink(link)(context);
+        if (stored !== null)
+          await context.addInitScript((v) => localStorage.setItem('vilto.selected_stream', JSON.stringify({ t: 'i', v })), stored);
+      },
+    });
+    // Three refreshes of the playlist: well past the moment the button answered and a segment would have followed.
+    await until(async () => expect((await hits())[playlist]).toBeGreaterThanOrEqual(3), 30_000);
+    expect((await hits()).segment).toBeUndefined();
+    const tap = await tapAndWatch(page);
+    expect(tap.segments().length).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
 });

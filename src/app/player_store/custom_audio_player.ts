@@ -22,6 +22,7 @@ import {
   streamUrlFor,
 } from '../stream_settings_storage/update_player_url';
 import { mainStreamHealthy } from '../stream_settings_storage/main_stream_check';
+import { SelectedStreamSettings } from '../models/selected_stream_settings';
 import { _getDefaultBackupStreamCoverPath } from './default_cover';
 import { AdsPlayer } from './instreamatic/ads_player';
 import { AdsPlayerState } from './instreamatic/ads_player_state';
@@ -116,11 +117,12 @@ export class CustomAudioPlayer {
     if (this.started || !pageShown() || Date.now() > this.warmUpUntil) return;
     const config = await warmStreamConfig();
     if (this.started) return;
-    const url = streamUrlFor(config, await loadStreamSettings());
+    const settings = await loadStreamSettings();
+    const url = streamUrlFor(config, settings);
     if (this.started) return;
     if (url !== null && url !== this.warmedUrl) {
       this.warmedUrl = url;
-      await this.audioStreamPlayer.warmUp(url);
+      await this.audioStreamPlayer.warmUp(url, settings === SelectedStreamSettings.streamLow);
     }
     if (reask < WARM_UP_REASKS && !this.started)
       this.warmUpTimer = setTimeout(() => void this.warmUp(reask + 1).catch(report), WARM_UP_REASK_MS);

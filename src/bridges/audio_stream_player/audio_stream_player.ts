@@ -79,9 +79,9 @@ export class AudioStreamPlayer {
   }
 
   /** A hint ahead of the first start; a shell that cannot warm up ignores it, and nothing waits for the service. */
-  async warmUp(url: string): Promise<void> {
+  async warmUp(url: string, saveTraffic = false): Promise<void> {
     try {
-      await this.channel.invokeMethod('warmUp', { url });
+      await this.channel.invokeMethod('warmUp', { url, saveTraffic });
     } catch (error) {
       if (!(error instanceof MissingPluginException)) throw error;
     }

@@ -3,6 +3,7 @@
 import type Hls from 'hls.js';
 import type {
   ErrorData,
+  FragmentLoaderContext,
   FragParsingMetadataData,
   HlsConfig,
   Loader,
@@ -16,7 +17,8 @@ import { hlsConfig, loadHls, type HlsClass } from './hls_library';
 import { heardSegments, withoutHeardSegments } from './heard_segments';
 import { readId3Text } from './id3_frames';
 import type { SourceListener, StreamSource } from './stream_source';
-import type { WarmPlaylist } from './stream_warm_up';
+import type { WarmPlaylist, WarmSegment } from './stream_warm_up';
+import { warmFragmentLoader } from './warm_fragment_loader';
 import { warmPlaylistLoader } from './warm_playlist_loader';
 import { TimedTracks } from './stream_title';
 
@@ -34,7 +36,7 @@ export class HlsSource implements StreamSource {
     private readonly audio: HTMLAudioElement,
     private readonly listener: SourceListener,
     private readonly load: () => Promise<HlsClass> = loadHls,
-    private readonly warm?: FreshCopies<WarmPlaylist>,
+    private readonly warm?: { copies: FreshCopies<WarmPlaylist>; segments: FreshCopies<Promise<WarmSegment>> },
   ) {
     this.listeners = new ElementListeners(audio);
   }
@@ -55,9 +57,15 @@ export class HlsSource implements StreamSource {
     }
     const network = HlsLibrary.DefaultConfig.loader as unknown as PlaylistLoaderClass;
     // Copies fetched ahead of the tap first, the network otherwise; either way without what was heard.
-    const playlists = this.warm ? warmPlaylistLoader(network, this.warm) : network;
-    const hls = new HlsLibrary({ ...hlsConfig(), pLoader: unheardPlaylistLoader(playlists) });
+    let attached: () => void = () => undefined;
+    const mediaAttached = new Promise<void>((done) => (attached = done));
+    const playlists = this.warm ? warmPlaylistLoader(network, this.warm.copies, mediaAttached) : network;
+    const fragments = this.warm
+      ? { fLoader: warmFragmentLoader(network as unknown as new (config: HlsConfig) => Loader<FragmentLoaderContext>, this.warm.segments) }
+      : {};
+    const hls = new HlsLibrary({ ...hlsConfig(), ...fragments, pLoader: unheardPlaylistLoader(playlists) });
     this.hls = hls;
+    hls.once(HlsLibrary.Events.MEDIA_ATTACHED, () => attached());
     hls.on(HlsLibrary.Events.ERROR, (_event, data) => this.onError(HlsLibrary, data));
     hls.on(HlsLibrary.Events.FRAG_PARSING_METADATA, (_event, data) => this.onMetadata(data));
     // A segment the play head has entered is heard: no later start plays it again.

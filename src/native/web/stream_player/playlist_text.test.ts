@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startVariantUrl, targetDurationMs } from './playlist_text';
+import { startSegmentUrl, startVariantUrl, targetDurationMs } from './playlist_text';
 
 // AVERAGE-BANDWIDTH first: it must not be read as BANDWIDTH.
 const master = (...variants: [number, string][]) =>
@@ -28,5 +28,22 @@ describe('targetDurationMs', () => {
     ['#EXTM3U\n#EXTINF:6,\n0.mp3\n', null],
   ])('%j -> %s', (text, ms) => {
     expect(targetDurationMs(text)).toBe(ms);
+  });
+});
+
+describe('startSegmentUrl', () => {
+  const at = 'http://edge.test/hls/hi/index.m3u8';
+  const media = (...seconds: number[]) =>
+    ['#EXTM3U', '#EXT-X-TARGETDURATION:6', ...seconds.flatMap((d, i) => [`#EXTINF:${d},`, `${i}.mp3`])].join('\n');
+
+  it.each([
+    { case: 'two target durations behind the edge: the one before the last', list: media(6, 6, 6, 6), age: 0, segment: '2.mp3' },
+    { case: 'an older copy: the edge estimated further on, still short of the last', list: media(6, 6, 6, 6), age: 5, segment: '2.mp3' },
+    { case: 'never within the last target duration', list: media(6, 6, 6, 6), age: 30, segment: '3.mp3' },
+    { case: 'a window shorter than the distance: its first', list: media(6, 6), age: 0, segment: '0.mp3' },
+    { case: 'shorter segments than the target', list: media(2, 2, 2, 2, 2, 2, 2, 2), age: 0, segment: '2.mp3' },
+    { case: 'none without segments', list: '#EXTM3U\n#EXT-X-TARGETDURATION:6\n', age: 0, segment: null },
+  ])('$case', ({ list, age, segment }) => {
+    expect(startSegmentUrl(list, at, 2, age)).toBe(segment === null ? null : `http://edge.test/hls/hi/${segment}`);
   });
 });

@@ -31,3 +31,37 @@ export function startVariantUrl(master: string, masterUrl: string, bandwidthGues
   const chosen = fitting.length > 0 ? fitting[fitting.length - 1] : variants[0];
   return new URL(chosen.uri, masterUrl).href;
 }
+
+/** The media playlist's segments, each resolved against the playlist's address, with its place in seconds. */
+export function mediaSegments(media: string, playlistUrl: string): { url: string; start: number; end: number }[] {
+  const segments: { url: string; start: number; end: number }[] = [];
+  let duration: number | null = null;
+  let edge = 0;
+  for (const raw of media.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (line.startsWith('#EXTINF:')) duration = Number.parseFloat(line.slice('#EXTINF:'.length));
+    else if (line !== '' && !line.startsWith('#') && duration !== null && Number.isFinite(duration)) {
+      segments.push({ url: new URL(line, playlistUrl).href, start: edge, end: edge + duration });
+      edge += duration;
+      duration = null;
+    }
+  }
+  return segments;
+}
+
+/**
+ * The segment hls.js starts a live media playlist on, as it picks it: the one
+ * at `syncCount` target durations behind the live edge (estimated as the
+ * playlist's end plus its age), but never within the last target duration,
+ * nor before the first segment. Null for a playlist without segments.
+ */
+export function startSegmentUrl(media: string, playlistUrl: string, syncCount: number, ageSeconds: number): string | null {
+  const segments = mediaSegments(media, playlistUrl);
+  if (segments.length === 0) return null;
+  const target = (targetDurationMs(media) ?? 0) / 1000;
+  const edge = segments[segments.length - 1].end;
+  const position = Math.min(Math.max(0, edge + ageSeconds - syncCount * target), edge - target);
+  // Before its first segment hls.js looks the position up without leeway.
+  const found = segments.find((s) => s.start <= position && position < s.end) ?? segments[segments.length - 1];
+  return found.url;
+}

@@ -36,6 +36,7 @@ import {
 import { sourceKind, type SourceListener, type StreamSource } from './stream_source';
 import { TrackChanges } from './stream_title';
 import { StreamWarmUp } from './stream_warm_up';
+import { mayFetchMediaAhead } from '../../../platform/network_cost';
 
 export interface StreamPlayerOptions {
   audio?: HTMLAudioElement;
@@ -135,10 +136,12 @@ export class StreamPlayerNativeSide {
         return null;
       }
       case PlayerMethod.warmUp: {
-        const url = (call.args as { url?: unknown } | null)?.url;
+        const args = call.args as { url?: unknown; saveTraffic?: unknown } | null;
+        const url = args?.url;
         if (typeof url !== 'string' || url.length === 0) throw new PlatformException('bad_args', 'warmUp needs a "url" string');
         // Only what hls.js plays is warmed; Safari's own player and Icecast fetch for themselves.
-        if (!this.source && sourceKind(url, this.nativeHls) === 'hls') this.warmUp.warm(url);
+        if (!this.source && sourceKind(url, this.nativeHls) === 'hls')
+          this.warmUp.warm(url, { segment: mayFetchMediaAhead(args?.saveTraffic === true) });
         return null;
       }
       case PlayerMethod.bindToService:
@@ -153,6 +156,7 @@ export class StreamPlayerNativeSide {
     this.destroyed = true;
     this.warmUp.stop();
     this.warmUp.copies.clear();
+    this.warmUp.segments.clear();
     this.clearStallTimer();
     clearInterval(this.standstillCheck);
     this.audioListeners.dispose();
@@ -227,7 +231,7 @@ export class StreamPlayerNativeSide {
   private createSource(url: string, listener: SourceListener): StreamSource {
     switch (sourceKind(url, this.nativeHls)) {
       case 'hls':
-        return new HlsSource(url, this.audio, listener, loadHls, this.warmUp.copies);
+        return new HlsSource(url, this.audio, listener, loadHls, this.warmUp);
       case 'native_hls':
         return new NativeHlsSource(url, this.audio, listener);
       case 'icy':

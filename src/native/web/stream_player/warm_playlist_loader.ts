@@ -14,11 +14,21 @@ import type { WarmPlaylist } from './stream_warm_up';
 
 type AnyLoader = new (config: HlsConfig) => Loader<PlaylistLoaderContext>;
 
-export function warmPlaylistLoader(Network: AnyLoader, copies: FreshCopies<WarmPlaylist>): PlaylistLoaderConstructor {
+/**
+ * `ready` holds the answers back until hls.js has its media element: a media
+ * playlist that comes before the element is attached finds hls.js unable to
+ * ask for a segment, and the next try is its 100 ms tick.
+ */
+export function warmPlaylistLoader(
+  Network: AnyLoader,
+  copies: FreshCopies<WarmPlaylist>,
+  ready: Promise<void> = Promise.resolve(),
+): PlaylistLoaderConstructor {
   return class WarmPlaylistLoader implements Loader<PlaylistLoaderContext> {
     private readonly network: Loader<PlaylistLoaderContext>;
     private answered: { context: PlaylistLoaderContext; stats: LoaderStats } | null = null;
     private pending: ReturnType<typeof setTimeout> | null = null;
+    private cancelled = false;
 
     constructor(config: HlsConfig) {
       this.network = new Network(config);
@@ -44,10 +54,13 @@ export function warmPlaylistLoader(Network: AnyLoader, copies: FreshCopies<WarmP
       stats.loaded = stats.total = copy.text.length;
       this.answered = { context, stats };
       // Asynchronously, as a network answer would come.
-      this.pending = setTimeout(() => {
-        this.pending = null;
-        callbacks.onSuccess({ url: copy.url, data: copy.text, code: 200 }, stats, context, null);
-      }, 0);
+      void ready.then(() => {
+        if (this.cancelled) return;
+        this.pending = setTimeout(() => {
+          this.pending = null;
+          callbacks.onSuccess({ url: copy.url, data: copy.text, code: 200 }, stats, context, null);
+        }, 0);
+      });
     }
 
     abort(): void {
@@ -69,6 +82,7 @@ export function warmPlaylistLoader(Network: AnyLoader, copies: FreshCopies<WarmP
     }
 
     private cancel(): void {
+      this.cancelled = true;
       if (this.pending !== null) clearTimeout(this.pending);
       this.pending = null;
     }
