@@ -8,10 +8,10 @@ import { CHROMIUM_ARGS } from '../tests/support/loopback_files';
 
 const PROBE = resolve(import.meta.dirname, 'pages/probe.js');
 
-export async function launchBenchBrowser(): Promise<Browser> {
+export async function launchBenchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: (findChromium() as string | null) ?? undefined,
-    args: [...CHROMIUM_ARGS],
+    args: [...CHROMIUM_ARGS, ...extraArgs],
   });
 }
 

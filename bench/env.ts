@@ -15,6 +15,8 @@ export interface BenchEnv {
   /** The hls.js worker both pages run, and whether the app build ships it (an older build may not). */
   hlsWorker: string;
   appShipsWorker: boolean;
+  /** Where a throttled renderer waits before the measured page; the bench server's blank page unless set. */
+  parkUrl?: string;
   station(options?: StationOptions): Promise<RunningStation>;
   log(line: string): void;
 }

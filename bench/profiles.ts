@@ -40,7 +40,7 @@ export async function throttle(page: Page, profile: Profile): Promise<CDPSession
  */
 export async function profiledPage(env: BenchEnv, context: BrowserContext, profile: Profile): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`${env.baseUrl}/bench/blank.html`);
+  await page.goto(env.parkUrl ?? `${env.baseUrl}/bench/blank.html`);
   await throttle(page, profile);
   return page;
 }

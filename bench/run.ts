@@ -5,12 +5,15 @@
 //   BENCH_APP_DIST=dir   measure another build of the app (one made with VITE_TEST_HOOKS=1)
 //   BENCH_RESULTS=file   write the rows there instead of bench/results.json
 //   npm run bench -- tap first    run only the benchmarks whose names start so
+//   npm run bench -- kit          first visit and tap through the deploy kit's nginx (HTTPS, HTTP/2)
+//   npm run bench -- kit tap      the named ones through the kit
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { launchBenchBrowser } from './browser';
 import type { BenchEnv } from './env';
 import { edgeScale } from './edge_scale';
 import { firstVisit } from './first_visit';
+import { kitConnections, prepareKit, throughKit } from './kit';
 import { lighthouseMobile } from './lighthouse_mobile';
 import { liveListening } from './live_listening';
 import { repeatVisit } from './repeat_visit';
@@ -49,6 +52,12 @@ const BENCHMARKS: Benchmark[] = [
   { name: 'edge scale', run: edgeScale, standalone: true },
 ];
 
+/** Through the kit: how each page came, then the figures a station's listeners see. */
+const KIT_CONNECTIONS: Benchmark = { name: 'kit connections', run: kitConnections };
+const KIT_DEFAULT = ['first visit', 'tap to audio'];
+/** Checks of what a visit downloads, not of how fast: the kit's 30 s configuration cache would hand them the previous ad settings. */
+const NOT_THROUGH_KIT = /^ad (audio|downloads)/;
+
 function log(line: string): void {
   console.log(`[bench] ${line}`);
 }
@@ -59,18 +68,23 @@ async function buildApp(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const wanted = process.argv.slice(2).map((a) => a.toLowerCase());
+  const args = process.argv.slice(2).map((a) => a.toLowerCase());
+  const kitMode = args.includes('kit');
+  const named = args.filter((a) => a !== 'kit');
+  const wanted = kitMode && named.length === 0 ? KIT_DEFAULT : named;
   const selected = BENCHMARKS.filter((b) => wanted.length === 0 || wanted.some((w) => b.name.startsWith(w)));
+  if (kitMode) selected.unshift(KIT_CONNECTIONS);
   const started = Date.now();
   const needsApp = selected.some((b) => !b.standalone);
   if (needsApp && process.env.BENCH_SKIP_BUILD !== '1' && !process.env.BENCH_APP_DIST) {
     log('building the app (test hooks on) into dist-bench');
     await buildApp();
   }
-  const server = needsApp ? await startBenchServer(APP_DIST) : null;
-  const browser = needsApp ? await launchBenchBrowser() : null;
+  const kit = kitMode ? await prepareKit(APP_DIST) : null;
+  const server = needsApp && !kit ? await startBenchServer(APP_DIST) : null;
+  const browser = needsApp ? await launchBenchBrowser(kit?.chromiumArgs) : null;
   const stations = new Set<RunningStation>();
-  const env: BenchEnv = {
+  const plainEnv: BenchEnv = {
     // null only when every selected benchmark is standalone, and those touch neither
     browser: browser!,
     baseUrl: server?.url ?? '',
@@ -89,6 +103,8 @@ async function main(): Promise<void> {
       return running;
     },
   };
+  const env = kit ? throughKit(kit, plainEnv) : plainEnv;
+  if (kit) log("through the deploy kit's nginx: HTTPS and HTTP/2 for the pages and the station's edge");
 
   const figures: Figure[] = [];
   let crashed = false;
@@ -109,17 +125,21 @@ async function main(): Promise<void> {
   };
   try {
     const alongside = selected.filter((b) => b.alongside).map(runOne);
-    for (const benchmark of selected.filter((b) => !b.alongside)) figures.push(...(await runOne(benchmark)));
+    for (const benchmark of selected.filter((b) => !b.alongside))
+      figures.push(...(await runOne(benchmark)).filter((f) => !kit || !NOT_THROUGH_KIT.test(f.name)));
     for (const result of await Promise.all(alongside)) figures.push(...result);
   } finally {
     await browser?.close();
     await server?.stop();
+    await kit?.stop();
     await Promise.all([...stations].map((s) => s.stop()));
   }
 
   console.log(`\n${formatTable(figures)}\n`);
-  writeResults(RESULTS, figures);
-  log(`wrote ${RESULTS} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  // The kit's figures carry the same names: kept apart from the plain run's.
+  const results = kit && !process.env.BENCH_RESULTS ? RESULTS.replace(/\.json$/, '_kit.json') : RESULTS;
+  writeResults(results, figures);
+  log(`wrote ${results} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   if (crashed) process.exitCode = 1;
 }
 

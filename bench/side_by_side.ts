@@ -31,6 +31,8 @@ export async function listenSideBySide(
   env: BenchEnv,
   station: RunningStation,
   profile: Profile = LOOPBACK,
+  /** Waited for once both pages are open, just before the taps. */
+  beforeTap?: (app: Page, bare: Page) => Promise<void>,
 ): Promise<SideBySide> {
   const contexts: BrowserContext[] = [await newBenchContext(env.browser), await newBenchContext(env.browser)];
   const close = async () => {
@@ -41,6 +43,7 @@ export async function listenSideBySide(
     const barePage = await profiledPage(env, contexts[1], profile);
     await openApp(env, appPage, station);
     await barePage.goto(bareHlsUrl(env, `${station.url}/stream/hls/master.m3u8`));
+    await beforeTap?.(appPage, barePage);
     const [app, bare] = await Promise.all([
       startListening(appPage, PLAY_BUTTON),
       startListening(barePage, BARE_PLAY_BUTTON),

@@ -8,6 +8,8 @@
     /** When `currentTime` first moved past where it stood at `playing`: sound is coming out. */
     advancedAt: [],
     stalls: 0,
+    /** Playing, yet `currentTime` stood still for more than half a second: one per such stretch. */
+    freezes: 0,
     buttonAt: null,
     buttonHittableAt: null,
     hlsLoadedAt: null,
@@ -27,11 +29,14 @@
     { capture: true },
   );
 
+  // Weakly held: a page that makes many elements (ads) keeps none alive for the probe.
+  const audios = [];
   const watchAudio = (element) => {
     // A stall: the element waits for data after it has played.
     element.addEventListener('waiting', () => {
       if (bench.playingAt.length > 0) bench.stalls += 1;
     });
+    audios.push(new WeakRef(element));
     element.addEventListener('playing', (event) => {
       bench.playingAt.push(event.timeStamp);
       const from = element.currentTime;
@@ -134,6 +139,31 @@
       bench.timers.delete(id);
       ci(id);
     };
+  };
+
+  /**
+   * Counts freezes the element may not report as `waiting`: the play head of
+   * an element that has played stands still for more than half a second while
+   * not paused. One per such stretch, into `bench.freezes`.
+   */
+  bench.watchFreezes = () => {
+    const seen = new WeakMap();
+    const { setInterval: every } = window;
+    every(() => {
+      const now = performance.now();
+      for (const ref of audios) {
+        const element = ref.deref();
+        if (!element) continue;
+        const last = seen.get(element);
+        const moving =
+          element.paused || element.ended || element.readyState === 0 || !last || element.currentTime !== last.time;
+        if (moving) seen.set(element, { time: element.currentTime, at: now, frozen: false });
+        else if (!last.frozen && now - last.at > 500 && bench.playingAt.length > 0) {
+          last.frozen = true;
+          bench.freezes += 1;
+        }
+      }
+    }, 100);
   };
 
   bench.reset = () => {

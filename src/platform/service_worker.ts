@@ -1,7 +1,9 @@
 // The service worker serves the app shell and its pictures offline.
 import { registerSW } from 'virtual:pwa-register';
 import { log, logWarning } from './log';
+import { watchActivation } from './activation_watch';
 import { updateMoment } from './update_moment';
+import { versionSwitch } from './version_switch';
 
 /**
  * A new version waits while the page is busy (`holdUpdatesWhile`); once it is
@@ -10,40 +12,35 @@ import { updateMoment } from './update_moment';
  */
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
-  const moment = updateMoment();
-  let stage: 'waiting' | 'activating' | 'controlling' | 'reloading' | null = null;
-  let unsubscribe: (() => void) | null = null;
-  const step = () => {
-    if (moment.busy()) return;
-    if (stage === 'waiting') {
-      stage = 'activating';
-      log('[APP] taking the new version');
+  let stopWatch: (() => void) | null = null;
+  const flow = versionSwitch({
+    moment: updateMoment(),
+    log,
+    takeOver: () => {
+      // Told by the worker too: controllerchange alone has been seen to come late or never.
+      void navigator.serviceWorker.getRegistration().then((registration) => {
+        const asked = registration?.waiting;
+        if (asked && !stopWatch) stopWatch = watchActivation(asked, () => flow.switched());
+      });
       void update().catch((error: unknown) => logWarning(`Service worker not updated: ${String(error)}`));
-    } else if (stage === 'controlling') {
-      stage = 'reloading';
-      unsubscribe?.();
+    },
+    reload: () => {
+      stopWatch?.();
       location.reload();
-    }
-  };
-  const whenFree = (next: 'waiting' | 'controlling') => {
-    if (stage === 'reloading' || (next === 'waiting' && stage !== null)) return;
-    stage = next;
-    if (moment.busy()) log('[APP] a new version waits until nothing plays');
-    unsubscribe ??= moment.subscribe(step);
-    step();
-  };
+    },
+  });
   // A new worker in control, taken here or in another tab: reload into it once nothing plays.
   // The first worker of a page that had none also takes control; that one changes nothing.
   const hadWorker = navigator.serviceWorker.controller !== null;
   navigator.serviceWorker.addEventListener('controllerchange', () => {
-    if (hadWorker || stage !== null) whenFree('controlling');
+    if (hadWorker || flow.stage() !== null) flow.switched();
   });
   // After the page's load event: the precache must not compete with the first screen.
   const update = registerSW({
     immediate: false,
-    onNeedRefresh: () => whenFree('waiting'),
+    onNeedRefresh: () => flow.found(),
     // In place of the plugin's own reload, which would not wait.
-    onNeedReload: () => whenFree('controlling'),
+    onNeedReload: () => flow.switched(),
     onRegisterError: (error: unknown) => logWarning(`Service worker not registered: ${String(error)}`),
   });
 }

@@ -270,6 +270,22 @@ async function playsMain(s: Session): Promise<void> {
   await playUntilStream(s, mainStream(s));
 }
 
+/**
+ * Taps play and waits until the main stream's audio moves on. A loaded machine may start the
+ * main stream too slowly for the app, which then plays the backup and returns to the main
+ * stream by itself about a minute later: a case that watches the main stream starts after that.
+ */
+async function playsMainSteadily(s: Session): Promise<void> {
+  await tap(s.page);
+  const until = Date.now() + 150_000;
+  for (;;) {
+    await waitForPlayed(s, mainStream(s), Math.max(1_000, until - Date.now()));
+    await waitForAudioAdvancing(s, 30_000);
+    if (lastPlayed(s) === mainStream(s)) break;
+  }
+  await waitForStatus(s.page, 'play', 20_000);
+}
+
 /** The shipped configuration's addresses are not this station's: a start tries them and the app stays usable. */
 async function startsAndStops(s: Session): Promise<void> {
   await tap(s.page);
@@ -381,7 +397,8 @@ const CASES: FaultCase[] = [
     name,
     faults: [fault],
     async exercise(s) {
-      await playsMain(s);
+      // On the backup the failed poll shows the backup's own title: the case is of the main stream.
+      await playsMainSteadily(s);
       // Two polls have failed by now.
       await s.page.waitForTimeout(6_000);
       expect(await s.page.getByTestId('main-title').textContent()).toBe('#ВИЛТОFM');
@@ -545,7 +562,8 @@ describe.concurrent('under a backend fault the app', () => {
     } finally {
       await cleanup();
     }
-  });
+    // Room for the app's own return from the backup that a slow start on a loaded machine sends it to.
+  }, 180_000);
 });
 
 // Staying on air: faults that used to take the radio off the air, or leave it
@@ -583,8 +601,7 @@ async function msUntilPlaying(s: Session, url: string, since: number, timeout: n
 
 /** While playing, the now-playing endpoint misbehaves for the whole soak: the audio must go on, on few connections. */
 async function soakNowPlaying(s: Session, fault: FaultSetting, label: string): Promise<void> {
-  await playsMain(s);
-  await waitForAudioAdvancing(s, 10_000);
+  await playsMainSteadily(s);
   await resetStation(s.station.url, { stats: true });
   await setFault(s.station.url, fault);
   const started = Date.now();
@@ -641,12 +658,12 @@ interface OnAirCase {
 const ON_AIR: OnAirCase[] = [
   {
     name: 'now-playing hanging for 3 minutes while playing',
-    timeout: SOAK_MS + 120_000,
+    timeout: SOAK_MS + 270_000,
     exercise: (s) => soakNowPlaying(s, { endpoint: 'meta', hang: true }, 'now-playing hanging'),
   },
   {
     name: 'now-playing trickling for 3 minutes while playing',
-    timeout: SOAK_MS + 120_000,
+    timeout: SOAK_MS + 270_000,
     exercise: (s) => soakNowPlaying(s, { endpoint: 'meta', trickle: true }, 'now-playing trickling'),
   },
   {
@@ -1211,17 +1228,19 @@ async function audioOver(page: Page, ms: number): Promise<number> {
 }
 
 /**
- * Whether the page reloads within a minute of the stop that follows. Chromium has been seen,
- * on a loaded machine, to hold the switch to a waiting version for a minute or two after it was
- * asked, or not to tell the page that it switched: the app reloads on the browser's word, so
- * then it stays on the old version until the next open. A reload while playing is checked
- * before the stop, in every run.
+ * The page's next load, which must come within a minute of the stop that follows: a switch
+ * that never comes fails here, and a loaded machine has room.
  */
-function reloadAfterStop(s: Session): Promise<boolean> {
-  return s.page.waitForEvent('load', { timeout: 60_000 }).then(
-    () => true,
-    () => false,
+function reloadAfterStop(s: Session): Promise<void> {
+  const reloaded = s.page.waitForEvent('load', { timeout: 60_000 }).then(
+    () => undefined,
+    () => {
+      throw new Error('the page did not reload into the new version within 60 s of the stop');
+    },
   );
+  // Awaited after the tap; a tap that throws must not leave it unhandled.
+  reloaded.catch(() => undefined);
+  return reloaded;
 }
 
 async function waitForLine(s: Session, pattern: RegExp, timeout: number, what: string): Promise<string> {
@@ -1260,7 +1279,7 @@ const PLATFORM: PlatformCase[] = [
       try {
         await withPlatform({ appUrl: builds.url }, async (s) => {
           await waitForWorker(s.page);
-          await playsMain(s);
+          await playsMainSteadily(s);
           await s.page.evaluate(() => Object.assign(window, { __firstDocument: true }));
           builds.build = 2;
           await s.page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
@@ -1279,21 +1298,22 @@ const PLATFORM: PlatformCase[] = [
           // The listener's stop is the moment: the page asks the new version to take over and
           // reloads into it once the browser has switched.
           const reloaded = reloadAfterStop(s);
+          const stopped = Date.now();
           await tap(s.page);
           await waitForLine(s, /^\[APP\] taking the new version$/, 20_000, 'the new version asked to take over');
-          if (await reloaded) {
-            await s.page.locator(PLAY).waitFor({ timeout: 15_000 });
-            expect(await s.page.evaluate(() => '__firstDocument' in window)).toBe(false);
-            await s.page.waitForFunction(
-              () => navigator.serviceWorker.getRegistration().then((r) => r?.waiting == null && r?.active != null),
-              null,
-              { timeout: 15_000, polling: 200 },
-            );
-            expect(await s.page.evaluate(STATUS)).toBe('PlayingStatus.stop');
-          }
+          await reloaded;
+          const after = (Date.now() - stopped) / 1000;
+          await s.page.locator(PLAY).waitFor({ timeout: 15_000 });
+          expect(await s.page.evaluate(() => '__firstDocument' in window)).toBe(false);
+          await s.page.waitForFunction(
+            () => navigator.serviceWorker.getRegistration().then((r) => r?.waiting == null && r?.active != null),
+            null,
+            { timeout: 15_000, polling: 200 },
+          );
+          expect(await s.page.evaluate(STATUS)).toBe('PlayingStatus.stop');
           figure(
-            `new build while playing: ${heard.toFixed(1)} s of audio in the 10 s after it was found, no reload until the stop` +
-              ((await reloaded) ? '' : '; the browser still held the switch 60 s after the stop'),
+            `new build while playing: ${heard.toFixed(1)} s of audio in the 10 s after it was found, no reload until the stop, ` +
+              `reloaded into it ${after.toFixed(1)} s after the stop`,
           );
         });
       } finally {
@@ -1312,35 +1332,43 @@ const PLATFORM: PlatformCase[] = [
           // A listener coming back: the page opens under the worker.
           await s.page.reload();
           await s.page.locator(PLAY).waitFor({ timeout: 15_000 });
-          await playsMain(s);
+          await playsMainSteadily(s);
           await s.page.evaluate(() => Object.assign(window, { __firstDocument: true }));
           builds.build = 2;
           const other = await s.page.context().newPage();
           const otherLines = watchPage(other).lines;
+          let otherLoads = 0;
+          other.on('load', () => (otherLoads += 1));
           // The other tab does not play: it takes the new version at once.
           await other.goto(s.page.url());
           await other.locator(PLAY).waitFor({ timeout: 15_000 });
           // A nudge only: the tab may have found the new version itself and be reloading into it.
           await other.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update())).catch(() => undefined);
-          const until = Date.now() + 30_000;
-          while (!otherLines.includes('[APP] taking the new version')) {
-            if (Date.now() > until) throw new Error('the other tab did not take the new version within 30 s');
+          const until = Date.now() + 60_000;
+          // Its second load is its reload into the new version, which the browser has then activated.
+          while (!otherLines.includes('[APP] taking the new version') || otherLoads < 2) {
+            if (Date.now() > until) {
+              const asked = otherLines.includes('[APP] taking the new version');
+              throw new Error(`the other tab did not reload into the new version within 60 s (asked it: ${asked})`);
+            }
             await s.page.waitForTimeout(100);
           }
-          await s.page.waitForFunction(
-            () => navigator.serviceWorker.getRegistration().then((r) => r?.waiting == null && r?.active?.state === 'activated'),
-            null,
-            { timeout: 30_000, polling: 200 },
-          );
+          await other.locator(PLAY).waitFor({ timeout: 15_000 });
           const heard = await audioOver(s.page, 10_000);
           expect(await s.page.evaluate(() => '__firstDocument' in window)).toBe(true);
+          expect(await s.page.evaluate(STATUS)).toBe('PlayingStatus.play');
           expect(heard).toBeGreaterThan(5);
           const reloaded = reloadAfterStop(s);
+          const stopped = Date.now();
           await tap(s.page);
-          if (await reloaded) await s.page.locator(PLAY).waitFor({ timeout: 15_000 });
+          await reloaded;
+          const after = (Date.now() - stopped) / 1000;
+          await s.page.locator(PLAY).waitFor({ timeout: 15_000 });
+          expect(await s.page.evaluate(() => '__firstDocument' in window)).toBe(false);
+          expect(await s.page.evaluate(STATUS)).toBe('PlayingStatus.stop');
           figure(
             `new build taken in another tab: ${heard.toFixed(1)} s of audio in the 10 s after, ` +
-              ((await reloaded) ? 'this tab reloaded at its stop' : 'the browser had not told this tab of the switch 60 s after its stop'),
+              `this tab reloaded ${after.toFixed(1)} s after its stop`,
           );
         });
       } finally {

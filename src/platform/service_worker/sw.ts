@@ -50,8 +50,45 @@ async function shell(): Promise<Response> {
 registerRoute(new NavigationRoute(shell, { denylist: [/^\/tests\//] }));
 addRoute();
 
-// A new version waits (workbox's default) until the page says it may take over.
+/** The part of the install event that sets routes the browser follows without waking the worker. */
+interface RoutingInstallEvent extends ExtendableEvent {
+  addRoutes?(rules: unknown): Promise<void>;
+}
+
+// A new version asked to take over waits until the old one is idle, and every request that
+// reaches the old one's fetch handler wakes it, or starts it again: the stop's own new button
+// picture was enough to hold the switch for minutes. So the browser answers what the handler
+// would only pass on without waking it: other hosts (the stream, now-playing every few seconds,
+// covers, ads) from the network, the build's files (kept under their own address) from the
+// precache, or the network when they are not there.
+self.addEventListener('install', (event: RoutingInstallEvent) => {
+  if (typeof event.addRoutes !== 'function') return;
+  const here = {
+    protocol: self.location.protocol.replace(/:$/, ''),
+    hostname: self.location.hostname,
+    port: self.location.port,
+    search: '*',
+    hash: '*',
+  };
+  const assets = new URL('assets/', self.location.href).pathname.replace(/[:*?+(){}\\]/g, '\\$&');
+  event.waitUntil(
+    event
+      .addRoutes([
+        { condition: { not: { urlPattern: { ...here, pathname: '*' } } }, source: 'network' },
+        {
+          condition: { urlPattern: { ...here, pathname: `${assets}*` }, requestMethod: 'GET' },
+          source: { cacheName: cacheNames.precache },
+        },
+      ])
+      .catch((error: unknown) => console.log(`[SW] requests stay routed through the worker: ${String(error)}`)),
+  );
+});
+
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+  const type = (event.data as { type?: unknown } | null)?.type;
+  // A new version waits (workbox's default) until the page says it may take over.
+  if (type === 'SKIP_WAITING') void self.skipWaiting();
+  // The page's own view of the registration can lag far behind the browser's: it asks us.
+  else if (type === 'ACTIVE?') event.ports[0]?.postMessage({ active: self.serviceWorker?.state === 'activated' });
 });
 clientsClaim();

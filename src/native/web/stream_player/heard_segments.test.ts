@@ -40,6 +40,12 @@ describe('withoutHeardSegments', () => {
     expect(tag(out, '#EXT-X-DISCONTINUITY-SEQUENCE')).toBe('#EXT-X-DISCONTINUITY-SEQUENCE:1');
     expect(out).not.toContain('#EXT-X-DISCONTINUITY\n');
 
+    // Only the first segment is dated: the kept ones keep the clock, a discontinuity breaks it.
+    const dated = withoutHeardSegments(playlist(10, 4), BASE, (url) => [at(10), at(11)].includes(url));
+    expect(tag(dated, '#EXT-X-PROGRAM-DATE-TIME')).toBe('#EXT-X-PROGRAM-DATE-TIME:2026-12-20T10:00:12.000Z');
+    expect(dated.split('\n').filter((l) => l.startsWith('#EXT-X-PROGRAM-DATE-TIME'))).toHaveLength(1);
+    expect(out).not.toContain('#EXT-X-PROGRAM-DATE-TIME');
+
     const master = '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=140000\nlive_hi/index.m3u8\n';
     expect(withoutHeardSegments(master, BASE, () => true)).toBe(master);
   });

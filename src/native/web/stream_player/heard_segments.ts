@@ -30,9 +30,26 @@ export const heardSegments = new HeardSegments();
 // Tags that describe the one segment after them; any other tag stays where it is.
 const SEGMENT_TAGS = /^#EXT(?:INF|-X-BYTERANGE|-X-PROGRAM-DATE-TIME|-X-DISCONTINUITY|-X-GAP|-X-BITRATE)(?::|$)/;
 
+const DATE_OR_BREAK = /^#EXT-X-(?:PROGRAM-DATE-TIME|DISCONTINUITY)(?::|$)/;
+
+/** The program date just after a segment with these tags, from the date before it (null: unknown). */
+function dateAfter(tags: string[], dateMs: number | null): number | null {
+  let date = dateMs;
+  let seconds = 0;
+  for (const tag of tags.map((t) => t.trim())) {
+    if (tag.startsWith('#EXT-X-PROGRAM-DATE-TIME:')) {
+      const parsed = Date.parse(tag.slice('#EXT-X-PROGRAM-DATE-TIME:'.length));
+      date = Number.isNaN(parsed) ? null : parsed;
+    } else if (tag === '#EXT-X-DISCONTINUITY') date = null;
+    else if (tag.startsWith('#EXTINF:')) seconds = Number.parseFloat(tag.slice('#EXTINF:'.length)) || 0;
+  }
+  return date === null ? null : date + seconds * 1000;
+}
+
 /**
  * A media playlist without its leading run of heard segments, its media
- * sequence (and discontinuity sequence) moved on to match. A master playlist,
+ * sequence (and discontinuity sequence) moved on to match, and the first kept
+ * segment dated where the dropped ones had a date. A master playlist,
  * or one with nothing heard, comes back unchanged. All heard leaves a playlist
  * without segments: the player waits for new ones, and gives up if none come.
  */
@@ -44,6 +61,9 @@ export function withoutHeardSegments(text: string, playlistUrl: string, heard: (
   let dropping = true;
   let dropped = 0;
   let discontinuities = 0;
+  // The program date the dropped run reached: a playlist that dates only its
+  // first segment would otherwise lose its clock with that segment.
+  let dateMs: number | null = null;
   for (const line of lines) {
     const trimmed = line.trim();
     if (trimmed === '' || trimmed.startsWith('#')) {
@@ -62,7 +82,10 @@ export function withoutHeardSegments(text: string, playlistUrl: string, heard: (
         if (tag.trim().startsWith('#EXT-X-DISCONTINUITY') && !tag.includes('SEQUENCE')) discontinuities += 1;
         else if (!SEGMENT_TAGS.test(tag.trim())) out.push(tag);
       }
+      dateMs = dateAfter(pending, dateMs);
     } else {
+      if (dropping && dateMs !== null && !pending.some((tag) => DATE_OR_BREAK.test(tag.trim())))
+        pending.unshift(`#EXT-X-PROGRAM-DATE-TIME:${new Date(dateMs).toISOString()}`);
       dropping = false;
       out.push(...pending, line);
     }
