@@ -26,30 +26,29 @@ interface Job {
 }
 
 const JOBS: Job[] = [
-  // Screens show WebP at twice their logical size; small sharp pictures at three
-  // times. Soft full-screen light gains nothing from more pixels.
-  { source: 'background.svg', target: 'assets/background.webp', width: 750, height: 1624, quality: 0.8 },
-  { source: 'waves.svg', target: 'assets/waves.webp', width: 750, height: 360 },
-  { source: 'shadow.svg', target: 'assets/shadow.webp', width: 750, height: 728 },
-  { source: 'default_cover.svg', target: 'assets/default_player_cover_for_backup_stream.webp', width: 720, height: 720 },
+  // Screens show the drawings themselves: a few hundred bytes each, sharp at every pixel density.
+  { source: 'background.svg', target: 'assets/background.svg', width: 375, height: 812 },
+  { source: 'waves.svg', target: 'assets/waves.svg', width: 375, height: 180 },
+  { source: 'shadow.svg', target: 'assets/shadow.svg', width: 375, height: 364 },
+  { source: 'default_cover.svg', target: 'assets/default_player_cover_for_backup_stream.svg', width: 360, height: 360 },
   // The lock screen gets the cover's bytes as a file: JPEG, at the size media controls show.
   { source: 'default_cover.svg', target: 'assets/default_player_cover_for_backup_stream.jpg', width: 512, height: 512 },
-  { source: 'play_button.svg', target: 'assets/play-button.webp', width: 258, height: 258, quality: 0.9 },
-  { source: 'pause_button.svg', target: 'assets/pause-button.webp', width: 258, height: 258, quality: 0.9 },
-  { source: 'ic_back.svg', target: 'assets/ic_back.webp', width: 69, height: 69, quality: 0.9 },
+  { source: 'play_button.svg', target: 'assets/play-button.svg', width: 86, height: 86 },
+  { source: 'pause_button.svg', target: 'assets/pause-button.svg', width: 86, height: 86 },
+  { source: 'ic_back.svg', target: 'assets/ic_back.svg', width: 23, height: 23 },
   // Side menu
-  { source: 'side_menu_background.svg', target: 'assets/side_menu_background.webp', width: 608, height: 1624, quality: 0.8 },
-  { source: 'logo.svg', target: 'assets/logo.webp', width: 480, height: 144, quality: 0.9 },
-  { source: 'ic_on_air.svg', target: 'assets/ic_on_air.webp', width: 75, height: 75, quality: 0.9 },
-  { source: 'ic_news.svg', target: 'assets/ic_news.webp', width: 75, height: 75, quality: 0.9 },
-  { source: 'ic_settings.svg', target: 'assets/ic_settings.webp', width: 75, height: 75, quality: 0.9 },
-  { source: 'ic_call_to_studio.svg', target: 'assets/ic_call_to_studio.webp', width: 75, height: 75, quality: 0.9 },
-  { source: 'ic_contacts.svg', target: 'assets/ic_contacts.webp', width: 75, height: 75, quality: 0.9 },
-  { source: 'ic_recently_played.svg', target: 'assets/ic_recently_played.webp', width: 75, height: 75, quality: 0.9 },
-  { source: 'ic_instagram.svg', target: 'assets/ic_instagram.webp', width: 96, height: 96, quality: 0.9 },
-  { source: 'ic_youtube.svg', target: 'assets/ic_youtube.webp', width: 96, height: 96, quality: 0.9 },
-  { source: 'ic_vk.svg', target: 'assets/ic_vk.webp', width: 96, height: 96, quality: 0.9 },
-  { source: 'ic_facebook.svg', target: 'assets/ic_facebook.webp', width: 96, height: 96, quality: 0.9 },
+  { source: 'side_menu_background.svg', target: 'assets/side_menu_background.svg', width: 304, height: 812 },
+  { source: 'logo.svg', target: 'assets/logo.svg', width: 240, height: 72 },
+  { source: 'ic_on_air.svg', target: 'assets/ic_on_air.svg', width: 25, height: 25 },
+  { source: 'ic_news.svg', target: 'assets/ic_news.svg', width: 25, height: 25 },
+  { source: 'ic_settings.svg', target: 'assets/ic_settings.svg', width: 25, height: 25 },
+  { source: 'ic_call_to_studio.svg', target: 'assets/ic_call_to_studio.svg', width: 25, height: 25 },
+  { source: 'ic_contacts.svg', target: 'assets/ic_contacts.svg', width: 25, height: 25 },
+  { source: 'ic_recently_played.svg', target: 'assets/ic_recently_played.svg', width: 25, height: 25 },
+  { source: 'ic_instagram.svg', target: 'assets/ic_instagram.svg', width: 32, height: 32 },
+  { source: 'ic_youtube.svg', target: 'assets/ic_youtube.svg', width: 32, height: 32 },
+  { source: 'ic_vk.svg', target: 'assets/ic_vk.svg', width: 32, height: 32 },
+  { source: 'ic_facebook.svg', target: 'assets/ic_facebook.svg', width: 32, height: 32 },
   // Installed app: manifest icons stay PNG, which every installer reads.
   { source: 'app_icon.svg', target: 'icons/icon-192.png', width: 192, height: 192 },
   { source: 'app_icon.svg', target: 'icons/icon-512.png', width: 512, height: 512 },

@@ -1,3 +1,5 @@
+// The page's own styles (the splash among them) go out in the app's one style sheet, linked from the head.
+import '../shell.css';
 import { createRoot } from 'react-dom/client';
 import { loadFirstScreenFonts } from '../platform/ui/fonts';
 import { errorText } from '../platform/errors';
@@ -44,7 +46,8 @@ export async function main(): Promise<void> {
       whenIdle(() => registerServiceWorker()),
     );
   // The configuration is known and the first screen built: a tap from now on finds its answers fetched.
-  PlayerStore.store.dispatch(PlayerActionCreator.warmUp());
+  // At the first idle moment, so the requests ahead of a tap come after the first screen's paint.
+  whenIdle(() => PlayerStore.store.dispatch(PlayerActionCreator.warmUp()));
   void afterPlayButtonReady().then(() => whenIdle(prefetchLazyViews));
 }
 

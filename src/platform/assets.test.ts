@@ -3,9 +3,9 @@ import { shippedPicture } from './assets';
 
 describe('shippedPicture', () => {
   it.each([
-    ['assets/background.png', 'assets/background.webp'],
-    ['assets/play-button.png', 'assets/play-button.webp'],
-    ['assets/default_player_cover_for_backup_stream.jpg', 'assets/default_player_cover_for_backup_stream.webp'],
+    ['assets/background.png', 'assets/background.svg'],
+    ['assets/play-button.png', 'assets/play-button.svg'],
+    ['assets/default_player_cover_for_backup_stream.jpg', 'assets/default_player_cover_for_backup_stream.svg'],
     // Files read for their contents keep their names.
     ['assets/config.json', 'assets/config.json'],
     ['icons/icon-192.png', 'icons/icon-192.png'],

@@ -12,13 +12,14 @@ function baseUrl(): string {
 }
 
 /**
- * Screens name their pictures as the app always has; the pictures ship as
- * WebP at the sizes shown. The default cover's JPEG stays for its bytes (the
- * lock screen), the screens show its WebP.
+ * Screens name their pictures as the app always has; the pictures ship as the
+ * drawings themselves (SVG: a few hundred bytes each, sharp at any density).
+ * The default cover's JPEG stays for its bytes (the lock screen), the screens
+ * show its drawing.
  */
 export function shippedPicture(path: string): string {
   return /^assets\/[^/]+\.png$/.test(path) || path === 'assets/default_player_cover_for_backup_stream.jpg'
-    ? path.replace(/\.(png|jpg)$/, '.webp')
+    ? path.replace(/\.(png|jpg)$/, '.svg')
     : path;
 }
 

@@ -64,15 +64,15 @@ describe('side menu', () => {
     expect(await sectionLabels(page)).toEqual(EMULATOR_SECTIONS);
     expect(await socialLabels(page)).toEqual(EMULATOR_SOCIAL);
     const logo = page.locator('[data-testid="sidemenu-logo"] img');
-    expect(await logo.getAttribute('src')).toMatch(/\/assets\/logo\.webp$/);
+    expect(await logo.getAttribute('src')).toMatch(/\/assets\/logo\.svg$/);
     const icons = await page.$$eval('[data-testid="sidemenu"] li img', (imgs) =>
       imgs.map((img) => ({ name: new URL((img as HTMLImageElement).src).pathname.split('/').pop(), w: img.getBoundingClientRect().width, loaded: (img as HTMLImageElement).naturalWidth > 0 })),
     );
     expect(icons).toEqual(
-      ['ic_on_air.webp', 'ic_news.webp', 'ic_settings.webp', 'ic_call_to_studio.webp', 'ic_contacts.webp', 'ic_recently_played.webp'].map((name) => ({ name, w: 25, loaded: true })),
+      ['ic_on_air.svg', 'ic_news.svg', 'ic_settings.svg', 'ic_call_to_studio.svg', 'ic_contacts.svg', 'ic_recently_played.svg'].map((name) => ({ name, w: 25, loaded: true })),
     );
     const background = await page.$eval('[data-testid="sidemenu"]', (nav) => getComputedStyle(nav).backgroundImage);
-    expect(background).toContain('assets/side_menu_background.webp');
+    expect(background).toContain('assets/side_menu_background.svg');
     await page.screenshot({ path: resolve(SHOTS, 'menu_open.png') });
 
     // The scrim closes it; a drag from within 35 px of the left edge brings it back.
@@ -177,7 +177,7 @@ describe('side menu', () => {
     await openMenu(page);
     expect(await sectionLabels(page)).toEqual(['ЭФИР', 'НАСТРОЙКИ', 'КОНТАКТЫ', 'ЧТО ЭТО БЫЛО?']);
     expect(await socialLabels(page)).toEqual(['YouTube', 'Facebook']);
-    expect(await page.getAttribute('[data-testid="sidemenu-logo"] img', 'src')).toMatch(/\/assets\/logo\.webp$/);
+    expect(await page.getAttribute('[data-testid="sidemenu-logo"] img', 'src')).toMatch(/\/assets\/logo\.svg$/);
 
     await entry(page, 'youtubeButtonAction').click();
     await expect.poll(() => lines.some((line) => line === 'Refused to open address with scheme javascript: javascript:alert(1)')).toBe(true);
@@ -240,7 +240,7 @@ describe('player panel', () => {
     // Before the first poll: the tag, no artist, the default cover.
     expect(await page.textContent('[data-testid="panel-title"]')).toBe('#ВИЛТОFM');
     expect(await page.textContent('[data-testid="panel-artist"]')).toBe('');
-    expect(await page.getAttribute('[data-testid="panel-cover"]', 'src')).toMatch(/default_player_cover_for_backup_stream\.webp$/);
+    expect(await page.getAttribute('[data-testid="panel-cover"]', 'src')).toMatch(/default_player_cover_for_backup_stream\.svg$/);
 
     const layout = await page.evaluate(() => {
       const box = (selector: string) => {
@@ -313,7 +313,7 @@ describe('player panel', () => {
   it('plays and pauses through the player store, showing the preroll as the ad while it plays', async () => {
     const { page, errors } = await open();
     const status = () => storeState<string>(page, 'PlayerStore.store.getState().status');
-    await page.waitForSelector('#player-stop img[src$="play-button.webp"]');
+    await page.waitForSelector('#player-stop img[src$="play-button.svg"]');
 
     await page.click('#player-stop');
     await page.waitForSelector('[data-testid="panel-ad"]', { timeout: 30_000 });
@@ -325,10 +325,10 @@ describe('player panel', () => {
     // The ad over, the stream plays and the track comes back in its place.
     await page.waitForSelector('[data-testid="panel-title"]', { timeout: 20_000 });
     await expect.poll(status, { timeout: 20_000 }).toBe('PlayingStatus.play');
-    await page.waitForSelector('#player-stop img[src$="pause-button.webp"]');
+    await page.waitForSelector('#player-stop img[src$="pause-button.svg"]');
     await page.click('#player-stop');
     await expect.poll(status).toBe('PlayingStatus.stop');
-    await page.waitForSelector('#player-stop img[src$="play-button.webp"]');
+    await page.waitForSelector('#player-stop img[src$="play-button.svg"]');
     expect(errors).toEqual([]);
   });
 
@@ -345,7 +345,7 @@ describe('player panel', () => {
     expect(await spinner.evaluate((c) => [c.getAttribute('stroke'), c.getAttribute('stroke-width'), c.closest('svg')!.getAttribute('width')])).toEqual(['#19FFE1', '3', '43']);
     await page.click('#player-buffering');
     await expect.poll(status).toBe('PlayingStatus.stop');
-    await page.waitForSelector('#player-stop img[src$="play-button.webp"]');
+    await page.waitForSelector('#player-stop img[src$="play-button.svg"]');
 
     // Once the address has come the status is still stop.
     await (await lbAnswered).finished();

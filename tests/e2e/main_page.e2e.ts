@@ -62,7 +62,7 @@ describe('what is on air', () => {
     expect(await text(page, 'main-artist')).toBe('');
     const cover = page.getByTestId('main-cover');
     expect(await cover.getAttribute('data-source')).toBe('fallback');
-    expect(await cover.getAttribute('src')).toMatch(/\/assets\/default_player_cover_for_backup_stream\.webp$/);
+    expect(await cover.getAttribute('src')).toMatch(/\/assets\/default_player_cover_for_backup_stream\.svg$/);
     await page.screenshot({ path: `${SHOTS}/main_cold_start_375x667.png` });
 
     const id = await publishedSongId(page);
@@ -81,7 +81,7 @@ describe('the play button', () => {
   it('buffers, plays with the pause picture while the audio advances, and pauses', async () => {
     await setFault(suite.station.url, { endpoint: 'vast', noAd: true });
     const { page, errors } = await openApp();
-    expect(await buttonPicture(page)).toMatch(/\/assets\/play-button\.webp$/);
+    expect(await buttonPicture(page)).toMatch(/\/assets\/play-button\.svg$/);
     await recordButtonStates(page);
 
     await page.locator('#player-stop').click();
@@ -91,12 +91,12 @@ describe('the play button', () => {
       'player-buffering:PlayingStatus.buffering',
       'player-stop:PlayingStatus.play',
     ]);
-    expect(await buttonPicture(page)).toMatch(/\/assets\/pause-button\.webp$/);
+    expect(await buttonPicture(page)).toMatch(/\/assets\/pause-button\.svg$/);
     await waitForAudioToAdvance(page, 0.5);
 
     await page.locator('#player-stop').click();
     await page.locator('#player-stop[data-status="PlayingStatus.stop"]').waitFor({ timeout: 30_000 });
-    expect(await buttonPicture(page)).toMatch(/\/assets\/play-button\.webp$/);
+    expect(await buttonPicture(page)).toMatch(/\/assets\/play-button\.svg$/);
     await waitForAudioPaused(page);
     expect(errors).toEqual([]);
   });
@@ -195,7 +195,7 @@ describe('screen classes', () => {
     const m = await page.evaluate(() => {
       const box = (el: Element | null) => el!.getBoundingClientRect();
       const font = (id: string) => getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!).fontSize;
-      const waves = [...document.querySelectorAll('img')].find((i) => i.src.endsWith('/assets/waves.webp'))!;
+      const waves = [...document.querySelectorAll('img')].find((i) => i.src.endsWith('/assets/waves.svg'))!;
       const picker = document.querySelector('[data-testid="main-airplay"]')!;
       return {
         title: font('main-title'),

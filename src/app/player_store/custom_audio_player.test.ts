@@ -301,15 +301,22 @@ describe('system media information', () => {
         return { ...rest, cover: new TextDecoder().decode(coverBytes) };
       });
 
-  it('without a song: the station tag and the default cover, copied to the documents once', async () => {
-    let assetReads = 0;
+  /** Assets as their own path's bytes; the result tells how many were read. */
+  function countingAssetLoader(): () => number {
+    let reads = 0;
     setAssetLoader({
       loadBytes: async (path) => {
-        assetReads += 1;
+        reads += 1;
         return new TextEncoder().encode(`asset:${path}`);
       },
     });
+    return () => reads;
+  }
+
+  it('without a song: the station tag and the default cover, copied to the documents once', async () => {
+    const assetReads = countingAssetLoader();
     const store = makePlayerStore();
+    await player.report('PLAYING');
     store.dispatch(PlayerActionCreator.setMetadata(null));
     store.dispatch(PlayerActionCreator.setMetadata(null));
     await until(() => expect(sent()).toHaveLength(2));
@@ -321,20 +328,42 @@ describe('system media information', () => {
     });
     store.dispatch(PlayerActionCreator.setMetadata(null));
     await until(() => expect(sent()).toHaveLength(3));
-    expect(assetReads).toBe(1);
+    expect(assetReads()).toBe(1);
   });
 
   it('with a song: artist, title and its cover from the image cache; the default cover without one', async () => {
     server.route('/img/7.jpg', (_q, r) => r.writeHead(200, { 'content-type': 'image/jpeg' }).end('cover-7'));
+    const assetReads = countingAssetLoader();
     const store = makePlayerStore();
+    await player.report('PLAYING');
     const song = new Song({ id: '7', name: 'Артист - Песня', coverUrl: `${server.url}/img/7.jpg` });
     store.dispatch(PlayerActionCreator.setMetadata(song));
     await until(() => expect(sent()).toHaveLength(1));
+    // a track with its own cover needs no default one
+    expect(assetReads()).toBe(0);
     expect(sent()[0]).toEqual({ album: '#ВИЛТОFM', artist: 'Артист', title: 'Песня', cover: 'cover-7' });
 
     store.dispatch(PlayerActionCreator.setMetadata(new Song({ id: '8', name: 'A - B' })));
     await until(() => expect(sent()).toHaveLength(2));
     expect(sent()[1].cover).toBe('asset:assets/default_player_cover_for_backup_stream.jpg');
+  });
+
+  it('before anything sounds, the latest track waits for the first sound and no cover is read', async () => {
+    const assetReads = countingAssetLoader();
+    const store = makePlayerStore();
+    store.dispatch(PlayerActionCreator.setMetadata(null));
+    store.dispatch(PlayerActionCreator.setMetadata(new Song({ id: '9', name: 'Первый - Трек' })));
+    await roundTrip(server.url);
+    expect(sent()).toEqual([]);
+    expect(assetReads()).toBe(0);
+    await player.report('PLAYING');
+    await until(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]).toEqual({
+      album: '#ВИЛТОFM',
+      artist: 'Первый',
+      title: 'Трек',
+      cover: 'asset:assets/default_player_cover_for_backup_stream.jpg',
+    });
   });
 
   it('metadata from the native side is recorded only while the backup stream plays', async () => {

@@ -72,6 +72,10 @@ export class CustomAudioPlayer {
   private warmedUrl: string | null = null;
   private warmUpTimer: ReturnType<typeof setTimeout> | null = null;
   private warmUpUntil = 0;
+  // The lock screen shows the station only once something sounds: until then the latest track waits
+  // here, so a page nobody listens to fetches no lock-screen cover.
+  private sounded = false;
+  private metadataBeforeSound: { song: Song | null } | null = null;
 
   constructor(
     private readonly dispatch: (action: PlayerStoreAction) => unknown,
@@ -281,9 +285,18 @@ export class CustomAudioPlayer {
       else this.dispatch(PlayerActionCreator.pause());
     } else if (state === AudioStreamPlayerState.LOADING) this.dispatch(PlayerActionCreator.buffering());
     else if (state === AudioStreamPlayerState.PLAYING) {
+      this._soundStarted();
       this.stayOnAir.playing();
       this.dispatch(PlayerActionCreator.play());
     }
+  }
+
+  private _soundStarted(): void {
+    if (this.sounded) return;
+    this.sounded = true;
+    const held = this.metadataBeforeSound;
+    this.metadataBeforeSound = null;
+    if (held) void this.setMetadata(held.song).catch(report);
   }
 
   /** Nothing plays though the listener wants it: try again later, showing buffering meanwhile. */
@@ -340,6 +353,7 @@ export class CustomAudioPlayer {
       case AdsPlayerState.playing:
         if (!this.adInProgress) this.adGeneration = this.pauseGeneration;
         this.adInProgress = true;
+        this._soundStarted();
         this.dispatch(PlayerActionCreator.play());
         void this._showCurrentAd().catch(report);
         break;
@@ -388,9 +402,13 @@ export class CustomAudioPlayer {
 
   /** The lock screen and the system's media controls. */
   async setMetadata(song: Song | null): Promise<void> {
-    const defaultCoverPath = await _getDefaultBackupStreamCoverPath();
+    if (!this.sounded) {
+      this.metadataBeforeSound = { song };
+      return;
+    }
+    const defaultCover = async () => readFileUrl(`file://${await _getDefaultBackupStreamCoverPath()}`);
     if (song === null) {
-      const coverBytes = await readFileUrl(`file://${defaultCoverPath}`);
+      const coverBytes = await defaultCover();
       void this.audioStreamPlayer
         .setSystemMediaMetadata({ album: 'Радио', artist: '', title: STATION_TAG, coverBytes })
         .catch(report);
@@ -398,7 +416,7 @@ export class CustomAudioPlayer {
     }
     const coverBytes = song.coverUrl
       ? await loadImage(song.coverUrl)
-      : await readFileUrl(`file://${defaultCoverPath}`);
+      : await defaultCover();
     void this.audioStreamPlayer
       .setSystemMediaMetadata({
         album: STATION_TAG,

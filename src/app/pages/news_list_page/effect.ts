@@ -4,7 +4,6 @@ import type { RouteArgs } from '../../../platform/ui/routes';
 import { errorText } from '../../../platform/errors';
 import { mediumImpact, selectionClick } from '../../../platform/haptics';
 import { log } from '../../../platform/log';
-import { fetchNews } from '../../api/news_api';
 import type { NewsItem } from '../../models/news_item';
 import { endFollowing, followWhileOpen } from '../../util/follow_while_open';
 import { NewsListAction, NewsListActionCreator, type NewsListActions } from './action';
@@ -18,6 +17,9 @@ export const NEWS_LIST_TIMING = {
   /** While no list could be loaded, the feed is asked for again this often. */
   retryMs: 15_000,
 } as const;
+
+// The feed's reader comes with the first load, not with the app's first screen.
+const fetchNews = async () => (await import('../../api/news_api')).fetchNews();
 
 let connectivity: Connectivity = browserConnectivity;
 
