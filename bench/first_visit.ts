@@ -397,7 +397,7 @@ async function leftAlone(env: BenchEnv, subjects: Subject[]): Promise<Figure[]> 
       workerRate,
       profileRate,
       'kbit/s',
-      `<= the profile's ${profileRate.toFixed(0)} kbit/s`,
+      `<= the profile's ${profileRate} kbit/s`,
       (v) => v <= profileRate,
     ),
   ];
