@@ -276,22 +276,29 @@ describe('the news list', () => {
 
   it('reloads the feed when pulled down, then withdraws the indicator', async () => {
     await openNews();
-    // When the indicator starts spinning, as the page saw it.
+    // When the indicator starts spinning and when the next load starts, as the page saw them.
     await page.evaluate(() => {
+      const seen = window as unknown as { refreshingAt?: number; newsStarts: number[] };
+      seen.newsStarts = [];
       const root = document.querySelector('[data-page="news_list"]')!;
       new MutationObserver((_, observer) => {
         if (!root.querySelector('[data-refreshing]')) return;
-        (window as unknown as { refreshingAt: number }).refreshingAt = performance.now();
+        seen.refreshingAt = performance.now();
         observer.disconnect();
       }).observe(root, { subtree: true, attributes: true, attributeFilter: ['data-refreshing'] });
+      // An entry comes once its response has ended, and an observer gets it however full the buffer.
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) if (new URL(entry.name).pathname === '/news') seen.newsStarts.push(entry.startTime);
+      }).observe({ type: 'resource' });
     });
     await touchDrag({ x: 180, y: 200 }, { x: 180, y: 420 }, { steps: 15 });
     await page.waitForSelector('[data-refreshing]');
     await expect.poll(newsHits).toBe(3);
     // The load waits 700 ms after the indicator has settled; a slow machine only makes that longer.
-    const waited = await page.evaluate(() => {
-      const loads = performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname === '/news');
-      return loads[loads.length - 1].startTime - (window as unknown as { refreshingAt: number }).refreshingAt;
+    const waited = await page.evaluate(async () => {
+      const seen = window as unknown as { refreshingAt: number; newsStarts: number[] };
+      while (seen.newsStarts.length === 0) await new Promise((r) => setTimeout(r, 50));
+      return seen.newsStarts[0] - seen.refreshingAt;
     });
     expect(waited).toBeGreaterThanOrEqual(650);
     await refreshIdle();
