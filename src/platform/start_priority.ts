@@ -3,24 +3,23 @@
 // (other pages' code, pictures not shown yet, the offline copy) wait for this,
 // though never longer than a bounded time.
 
+import { latch } from './latch';
+
 /** However slow the player's code, waiting downloads go ahead after this long. */
 export const PLAY_BUTTON_WAIT_MS = 10_000;
 
-let ready = false;
-const waiting: (() => void)[] = [];
+const ready = latch();
 
 export function notePlayButtonReady(): void {
-  if (ready) return;
-  ready = true;
-  for (const done of waiting.splice(0)) done();
+  ready.open();
 }
 
 /** Resolves once the play button can answer, or after `maxWaitMs`. */
 export function afterPlayButtonReady(maxWaitMs = PLAY_BUTTON_WAIT_MS): Promise<void> {
-  if (ready) return Promise.resolve();
+  if (ready.isOpen()) return Promise.resolve();
   return new Promise((done) => {
     const timer = setTimeout(done, maxWaitMs);
-    waiting.push(() => {
+    ready.whenOpen(() => {
       clearTimeout(timer);
       done();
     });
